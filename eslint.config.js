@@ -1,0 +1,38 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-speech',
+            'expo-speech-recognition',
+            'expo-clipboard',
+            'expo-sqlite',
+            'expo-sqlite/kv-store',
+            '@react-native-async-storage/async-storage',
+            'expo-file-system',
+            'expo-media-library',
+            'react-native-google-mobile-ads',
+            '@react-native-firebase/app',
+            '@react-native-firebase/crashlytics',
+            '@react-native-firebase/auth',
+          ].map((name) => ({ name, message: 'Device libraries are reached through src/platform.' })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,19 @@
+// Two projects: screens and components run under jest-expo; HTTP, the development server and
+// pure logic run under plain node with a real network stack.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/app/setup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,tools,test}/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/node/expoConstants.ts' },
+    },
+  ],
+};

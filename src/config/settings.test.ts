@@ -1,0 +1,19 @@
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('applies the defaults and composes the link forms', () => {
+    const s = readSettings({ appStoreId: 'com.x.y', developerId: '1234567890123456789' });
+    expect(s.aiServiceBaseUrl).toBe('https://api.openai.com/v1/');
+    expect(s.aiCompletionModel).toBe('text-curie-001');
+    expect(s.aiRequestTimeoutMs).toBe(300000);
+    expect(s.storePageUrl).toBe('https://play.google.com/store/apps/details?id=com.x.y');
+    expect(s.developerPageUrl).toBe('https://play.google.com/store/apps/dev?id=1234567890123456789');
+    expect(s.feedbackMailUrl).toMatch(/^mailto:.+\?subject=Parlora&body=Hello$/);
+  });
+
+  it('adds the trailing slash the endpoint paths rely on', () => {
+    expect(readSettings({ aiServiceBaseUrl: 'http://127.0.0.1:1/v1' }).aiServiceBaseUrl).toBe(
+      'http://127.0.0.1:1/v1/',
+    );
+  });
+});

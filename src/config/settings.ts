@@ -1,0 +1,85 @@
+import Constants from 'expo-constants';
+
+/** Firebase options of one platform, as the deployer's Firebase project gives them. */
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+/** The typed view of the settings compiled into the build by app.config.ts. */
+export interface Settings {
+  aiServiceBaseUrl: string;
+  aiServiceKey: string;
+  aiCompletionModel: string;
+  aiRequestTimeoutMs: number;
+  admobAppOpenUnitId: string;
+  firebaseAndroid: FirebasePlatformOptions;
+  firebaseIos: FirebasePlatformOptions;
+  storePageUrl: string;
+  developerPageUrl: string;
+  feedbackMailUrl: string;
+  privacyPolicyUrl: string;
+}
+
+/** The raw `extra` block written by app.config.ts; every member is optional and untrusted. */
+export type RawExtra = Partial<Record<string, unknown>>;
+
+// AdMob's published test unit, so a build without the deployer's id still shows test ads.
+const TEST_APP_OPEN_UNIT_ID = 'ca-app-pub-3940256099942544/9257395921';
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.length > 0 ? value : fallback;
+}
+
+function positiveInteger(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function firebaseOptions(raw: unknown, withIosFields: boolean): FirebasePlatformOptions {
+  const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const options: FirebasePlatformOptions = {
+    apiKey: text(r.apiKey, ''),
+    appId: text(r.appId, ''),
+    messagingSenderId: text(r.messagingSenderId, ''),
+    projectId: text(r.projectId, ''),
+    storageBucket: text(r.storageBucket, ''),
+  };
+  if (withIosFields) {
+    options.iosClientId = text(r.iosClientId, '');
+    options.iosBundleId = text(r.iosBundleId, '');
+  }
+  return options;
+}
+
+/** Turns the raw `extra` block into settings, composing the link forms the settings tab opens. */
+export function readSettings(extra: RawExtra): Settings {
+  const storeBase = withTrailingSlash(text(extra.storeBaseUrl, 'https://play.google.com/'));
+  return {
+    aiServiceBaseUrl: withTrailingSlash(text(extra.aiServiceBaseUrl, 'https://api.openai.com/v1/')),
+    aiServiceKey: text(extra.aiServiceKey, ''),
+    aiCompletionModel: text(extra.aiCompletionModel, 'text-curie-001'),
+    aiRequestTimeoutMs: positiveInteger(extra.aiRequestTimeoutMs, 300_000),
+    admobAppOpenUnitId: text(extra.admobAppOpenUnitId, TEST_APP_OPEN_UNIT_ID),
+    firebaseAndroid: firebaseOptions(extra.firebaseAndroid, false),
+    firebaseIos: firebaseOptions(extra.firebaseIos, true),
+    storePageUrl: `${storeBase}store/apps/details?id=${text(extra.appStoreId, 'com.parlora.app')}`,
+    developerPageUrl: `${storeBase}store/apps/dev?id=${text(extra.developerId, '0000000000000000000')}`,
+    feedbackMailUrl: `mailto:${text(extra.feedbackEmail, 'feedback@example.com')}?subject=Parlora&body=Hello`,
+    privacyPolicyUrl: text(extra.privacyPolicyUrl, 'https://example.com/privacy'),
+  };
+}
+
+/** The settings of this build. Read afresh each call so that tests can change the constants. */
+export function getSettings(): Settings {
+  return readSettings((Constants.expoConfig?.extra ?? {}) as RawExtra);
+}

@@ -1,0 +1,2 @@
+// Shared setup for the screen and component tests.
+export {};
