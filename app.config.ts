@@ -23,7 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#0B365C' },
   android: { package: env.APP_STORE_ID ?? 'com.parlora.app' },
   ios: { bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.parlora.app' },
   web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },

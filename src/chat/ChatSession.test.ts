@@ -1,0 +1,146 @@
+import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
+import { Chat } from '../models/Chat';
+import { FakePreferencesBackend } from '../platform/preferences/fake';
+import { ChatSession, type ChatOperations } from './ChatSession';
+
+const context = { showNotice: jest.fn(), closeTopRoute: jest.fn() };
+
+interface Pending {
+  prompt: string;
+  maxTokens: number;
+  answer(chats: Chat[]): void;
+  fail(error: unknown): void;
+}
+
+function fakeOperations() {
+  const pending: Pending[] = [];
+  const operations: ChatOperations = {
+    submitGetChatsForm: (_context, prompt, maxTokens) =>
+      new Promise((resolve, reject) =>
+        pending.push({ prompt, maxTokens, answer: resolve, fail: reject }),
+      ),
+    submitGetModelsForm: () => Promise.resolve([]),
+  };
+  return { operations, pending };
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+function setup(entries: Record<string, string> = {}, now = () => new Date(2026, 11, 19, 10)) {
+  const backend = new FakePreferencesBackend(entries);
+  const { operations, pending } = fakeOperations();
+  const make = () =>
+    new ChatSession({ context, obtainStore: () => obtainPreferencesStore(backend), operations, now });
+  const session = make();
+  session.start();
+  return { backend, session, pending, make, operations };
+}
+
+const answer = (text: string) => new Chat(text, 1);
+
+describe('ChatSession', () => {
+  it('numbers the conversation after the index and sends the stored answer length', async () => {
+    const { session, pending, backend } = setup({
+      token: '100',
+      oldChats: JSON.stringify(['1-a_2026-12-01', '2-b_2026-12-02', '3-c_2026-12-03']),
+    });
+    await settle();
+    expect(session.count).toBe(4);
+    session.send('Hi_there-you');
+    expect(pending[0]).toMatchObject({ prompt: 'Hi_there-you', maxTokens: 100 });
+    pending[0].answer([answer('\n\nHello')]);
+    await settle();
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toContain('4-Hi_there-you_2026-12-19');
+    expect(backend.entries.get('4-Hi_there-you_2026-12-19')).toBe(
+      '[{"msg":"Hi_there-you","chat":0},{"msg":"\\n\\nHello","chat":1}]',
+    );
+  });
+
+  it('sends an empty question and ignores a second send while waiting', async () => {
+    const { session, pending } = setup();
+    await settle();
+    expect(session.send('')).toBe(true);
+    expect(session.send('again')).toBe(false);
+    expect(pending).toHaveLength(1);
+    expect(session.getSnapshot()).toMatchObject({ isWaiting: true });
+    expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['']);
+  });
+
+  it('appends several answers in order and saves a failed request with its question', async () => {
+    const { session, pending, backend } = setup();
+    await settle();
+    session.send('one');
+    pending[0].answer([answer('a'), answer('b')]);
+    await settle();
+    session.send('two');
+    pending[1].answer([]);
+    await settle();
+    const snapshot = session.getSnapshot();
+    expect(snapshot.isWaiting).toBe(false);
+    expect(snapshot.messages.map((m) => m.msg)).toEqual(['one', 'a', 'b', 'two']);
+    expect(JSON.parse(backend.entries.get('1-one_2026-12-19')!)).toHaveLength(4);
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-one_2026-12-19']);
+  });
+
+  it('clears the waiting flag when the reply handling fails', async () => {
+    const { session, pending, backend } = setup();
+    await settle();
+    backend.failNextWrites(1);
+    session.send('q');
+    pending[0].fail(new Error('boom'));
+    await settle();
+    expect(session.getSnapshot().isWaiting).toBe(false);
+    expect(session.send('next')).toBe(true);
+  });
+
+  it('moves to a new key after midnight and keeps the earlier one as it stood', async () => {
+    let now = new Date(2026, 11, 19, 23, 59);
+    const { session, pending, backend } = setup({}, () => now);
+    await settle();
+    session.send('q');
+    pending[0].answer([answer('a')]);
+    await settle();
+    now = new Date(2026, 11, 20, 0, 1);
+    session.send('later');
+    pending[1].answer([answer('b')]);
+    await settle();
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([
+      '1-q_2026-12-19',
+      '1-q_2026-12-20',
+    ]);
+    expect(JSON.parse(backend.entries.get('1-q_2026-12-19')!)).toHaveLength(2);
+    expect(JSON.parse(backend.entries.get('1-q_2026-12-20')!)).toHaveLength(4);
+  });
+
+  it('keeps two conversations with the same number and question apart', async () => {
+    const { session, pending, backend, make } = setup();
+    const other = make();
+    other.start();
+    await settle();
+    session.send('same');
+    other.send('same');
+    pending[0].answer([answer('first')]);
+    pending[1].answer([answer('second')]);
+    await settle();
+    const index = JSON.parse(backend.entries.get('oldChats')!) as string[];
+    expect(index).toEqual(['1-same_2026-12-19', '2-same_2026-12-19']);
+    expect(backend.entries.get(index[0])).toContain('first');
+    expect(backend.entries.get(index[1])).toContain('second');
+  });
+
+  it('still saves a reply that arrives after the screen has closed', async () => {
+    const { session, pending, backend } = setup();
+    await settle();
+    const listener = jest.fn();
+    session.subscribe(listener);
+    session.send('q');
+    listener.mockClear();
+    session.close();
+    pending[0].answer([answer('late')]);
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(backend.entries.get('1-q_2026-12-19')).toContain('late');
+  });
+});

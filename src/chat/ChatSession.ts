@@ -1,0 +1,168 @@
+import { ConversationKeyClaim } from '../history/ConversationKeyClaim';
+import type { PreferencesStore } from '../history/PreferencesStore';
+import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
+import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
+import { Chat, QUESTION } from '../models/Chat';
+import type { ScreenContext } from '../navigation/ScreenContext';
+import { debugPrint } from '../utils/log';
+
+const SAVE_WAIT_MS = 2000;
+
+/** Waits for `work`, but for no longer than `ms`; its rejection is passed on. */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work, bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function logSaveFailure(error: unknown): void {
+  // The conversation stays on screen; the next reply saves it whole again.
+  console.error('The conversation could not be saved:', String(error));
+}
+
+export interface ChatOperations {
+  submitGetChatsForm(context: ScreenContext, prompt: string, maxTokens: number): Promise<Chat[]>;
+  submitGetModelsForm(context: ScreenContext): Promise<unknown[]>;
+}
+
+export interface ChatSessionDeps {
+  context: ScreenContext;
+  obtainStore: () => Promise<PreferencesStore>;
+  operations: ChatOperations;
+  now?: () => Date;
+}
+
+/** What a chat screen shows; a new object after every change. */
+export interface ChatSnapshot {
+  messages: readonly Chat[];
+  isWaiting: boolean;
+  /** 0 while the suggestions show (prompt chat only), 1 once the conversation has begun. */
+  bodyIndex: number;
+}
+
+/**
+ * The conversation state machine both chat screens share: idle or waiting, one question out at a
+ * time, and the whole conversation saved after every reply. It lives outside React so that a reply
+ * that arrives after its screen has closed is still appended and saved.
+ */
+export class ChatSession {
+  promptText = '';
+  maxTokens = DEFAULT_MAX_TOKENS;
+  count = 0;
+  private messages: Chat[] = [];
+  private savedMessages: Chat[] = [];
+  private isWaiting = false;
+  private bodyIndex = 0;
+  private snapshot: ChatSnapshot = { messages: [], isWaiting: false, bodyIndex: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly claim = new ConversationKeyClaim();
+  private readonly finished = new Set<number>();
+  private countReady: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: ChatSessionDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The creation steps, each started without waiting for the one before. */
+  start(): void {
+    void this.getModels();
+    void this.initPrefs();
+    this.countReady = this.loadCount();
+  }
+
+  private async getModels(): Promise<void> {
+    await this.deps.operations.submitGetModelsForm(this.deps.context);
+  }
+
+  private async initPrefs(): Promise<void> {
+    const store = await this.deps.obtainStore();
+    this.maxTokens = readMaxTokens(store);
+  }
+
+  private async loadCount(): Promise<void> {
+    const store = await this.deps.obtainStore();
+    this.count = conversationNumber(store);
+  }
+
+  /** Sends a question; ignored while one is out. Answers whether it was sent. */
+  send(question: string): boolean {
+    if (this.isWaiting) return false;
+    this.isWaiting = true;
+    this.bodyIndex = 1;
+    const store = this.deps.obtainStore();
+    this.promptText = question;
+    this.messages = [...this.messages, new Chat(this.promptText, QUESTION)];
+    this.publish();
+    const prompt = this.promptText;
+    void this.deps.operations
+      .submitGetChatsForm(this.deps.context, prompt, this.maxTokens)
+      .catch((error: unknown) => {
+        console.error('The answer could not be read:', String(error));
+        return [] as Chat[];
+      })
+      .then((answers) => this.handleReply(answers, store));
+    return true;
+  }
+
+  private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
+    debugPrint('here');
+    this.isWaiting = false;
+    try {
+      this.messages = [...this.messages, ...answers];
+      this.savedMessages = [...this.messages];
+      await this.countReady;
+      const saved = saveConversation(
+        await store,
+        this.claim,
+        this.count,
+        this.savedMessages,
+        this.now(),
+      );
+      saved.catch(logSaveFailure);
+      // A backend that never answers must not keep the answer off the screen.
+      await waitAtMost(saved.catch(() => undefined), SAVE_WAIT_MS);
+    } catch (error) {
+      logSaveFailure(error);
+    } finally {
+      this.publish();
+    }
+  }
+
+  getSnapshot = (): ChatSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Whether the bubble at `index` has already typed itself out on this screen. */
+  hasFinished = (index: number): boolean => this.finished.has(index);
+
+  markFinished = (index: number): void => {
+    this.finished.add(index);
+  };
+
+  /** The screen is gone: later replies are still saved, but nothing is rebuilt. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  private publish(): void {
+    this.snapshot = {
+      messages: this.messages,
+      isWaiting: this.isWaiting,
+      bodyIndex: this.bodyIndex,
+    };
+    if (this.closed) return;
+    this.listeners.forEach((listener) => listener());
+  }
+}

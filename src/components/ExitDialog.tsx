@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** "Do you want to exit?" with "Yes" and "No". */
+export function ExitDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
+  return (
+    <View>
+      <Text style={styles.question}>Do you want to exit?</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          testID="exit.yes"
+          onPress={onYes}
+          style={[styles.button, styles.yes]}
+        >
+          <Text style={styles.yesText}>Yes</Text>
+        </Pressable>
+        <View style={styles.gap} />
+        <Pressable
+          accessibilityRole="button"
+          testID="exit.no"
+          onPress={onNo}
+          style={[styles.button, styles.no]}
+        >
+          <Text style={styles.noText}>No</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { fontSize: 18, color: '#000000', textAlign: 'left' },
+  row: { flexDirection: 'row', marginTop: 20 },
+  gap: { width: 12 },
+  button: { flex: 1, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  yes: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#DDDDDD' },
+  no: { backgroundColor: colors.navy },
+  yesText: { color: '#000000', fontSize: 16 },
+  noText: { color: colors.white, fontSize: 16 },
+});

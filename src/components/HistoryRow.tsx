@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../theme';
+
+/** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
+export const HistoryRow = memo(function HistoryRow({
+  title,
+  date,
+  onPress,
+  testID,
+}: {
+  title: string;
+  date: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.row}>
+      <MaterialIcons name="settings" size={16} color={colors.navy} />
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
+        {date}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D0D7DE',
+  },
+  title: { flex: 1, marginLeft: 3, color: colors.navy, fontSize: 15 },
+  date: { marginLeft: 8, color: colors.grey, fontSize: 12, maxWidth: '35%' },
+});

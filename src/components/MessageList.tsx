@@ -1,0 +1,109 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import {
+  Easing,
+  FlatList,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Chat } from '../models/Chat';
+import { MessageBubble } from './MessageBubble';
+
+const SCROLL_MS = 2000;
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+
+export interface MessageListProps {
+  messages: readonly Chat[];
+  form: 'typing' | 'plain';
+  readAloud: { speakAnswer(text: string): Promise<void> };
+  /** Whether the bubble at an index has typed itself out already (typing form). */
+  isFinished?: (index: number) => boolean;
+  onFinished?: (index: number) => void;
+  footer?: ReactElement | null;
+  testID?: string;
+}
+
+/**
+ * The conversation, oldest first, built lazily row by row. Bubbles that finish typing scroll the
+ * list to its end over two seconds.
+ */
+export function MessageList({
+  messages,
+  form,
+  readAloud,
+  isFinished,
+  onFinished,
+  footer,
+  testID,
+}: MessageListProps) {
+  const list = useRef<FlatList<Chat>>(null);
+  const offset = useRef(0);
+  const contentHeight = useRef(0);
+  const viewHeight = useRef(0);
+  const animation = useRef<number | null>(null);
+
+  const scrollToEnd = useCallback(() => {
+    const target = Math.max(0, contentHeight.current - viewHeight.current);
+    const from = offset.current;
+    if (!list.current || target === from) return;
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    const started = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
+      list.current?.scrollToOffset({
+        offset: from + (target - from) * fastOutSlowIn(t),
+        animated: false,
+      });
+      animation.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    animation.current = requestAnimationFrame(step);
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Chat>>(
+    ({ item, index }) => (
+      <MessageBubble
+        chat={item}
+        form={form}
+        finished={isFinished?.(index) ?? false}
+        onFinished={onFinished ? () => onFinished(index) : undefined}
+        onFinishStep={scrollToEnd}
+        readAloud={readAloud}
+      />
+    ),
+    [form, isFinished, onFinished, readAloud, scrollToEnd],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      testID={testID}
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      bounces
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      ListFooterComponent={footer}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = e.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={32}
+      onContentSizeChange={(_w, h) => {
+        contentHeight.current = h;
+      }}
+      onLayout={(e: LayoutChangeEvent) => {
+        viewHeight.current = e.nativeEvent.layout.height;
+      }}
+      initialNumToRender={12}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { padding: 10 },
+});

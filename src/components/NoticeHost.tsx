@@ -1,0 +1,91 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+export type ShowNotice = (text: string, durationMs: number) => void;
+
+const NoticeContext = createContext<ShowNotice | null>(null);
+
+interface Notice {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+/** Shows one transient notice at a time at the bottom of the screen; a newer one replaces it. */
+export function NoticeHost({ children }: { children: ReactNode }) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const nextId = useRef(0);
+
+  const show = useCallback<ShowNotice>((text, durationMs) => {
+    nextId.current += 1;
+    setNotice({ id: nextId.current, text, durationMs });
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setNotice((current) => (current?.id === id ? null : current));
+  }, []);
+
+  return (
+    <NoticeContext.Provider value={show}>
+      {children}
+      {notice ? <NoticeBar key={notice.id} notice={notice} onDone={dismiss} /> : null}
+    </NoticeContext.Provider>
+  );
+}
+
+function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) => void }) {
+  const insets = useSafeAreaInsets();
+  const drag = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const timer = setTimeout(() => onDone(notice.id), notice.durationMs);
+    return () => clearTimeout(timer);
+  }, [notice, onDone]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 30) onDone(notice.id);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag, notice.id, onDone],
+  );
+
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="notice"
+      style={[styles.bar, { bottom: insets.bottom, transform: [{ translateY: drag }] }]}
+    >
+      <Text style={styles.text}>{notice.text}</Text>
+    </Animated.View>
+  );
+}
+
+export function useNotice(): ShowNotice {
+  const show = useContext(NoticeContext);
+  if (!show) throw new Error('useNotice must be used inside a NoticeHost');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: colors.noticeBackground,
+  },
+  text: { color: '#000000', fontSize: 14 },
+});

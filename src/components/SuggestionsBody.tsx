@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors } from '../theme';
+
+/** "Examples": a topic's suggested questions; a tap sends one. */
+export function SuggestionsBody({
+  options,
+  onChoose,
+}: {
+  options: readonly string[];
+  onChoose: (suggestion: string) => void;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.body, { height: height / 2 }]} testID="prompt.examples">
+      <MaterialIcons name="lightbulb" size={40} color="#FFD600" />
+      <Text style={styles.heading}>Examples</Text>
+      <FlatList
+        data={options}
+        keyExtractor={(item, index) => `${index}:${item}`}
+        style={styles.list}
+        renderItem={({ item, index }) => (
+          <Pressable
+            accessibilityRole="button"
+            testID={`prompt.suggestion.${index}`}
+            onPress={() => onChoose(item)}
+            style={styles.option}
+          >
+            <Text style={styles.optionText}>{item}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { width: '100%', alignItems: 'center', paddingTop: 16 },
+  heading: { color: colors.white, fontSize: 20, fontWeight: '600', marginVertical: 8 },
+  list: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  option: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+  },
+  optionText: { color: colors.navy, fontSize: 15 },
+});

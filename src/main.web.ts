@@ -1,0 +1,15 @@
+import { registerRootComponent } from 'expo';
+
+import { defaultServices } from './platform/defaultServices';
+import { StartupRoot, showApp } from './startup/StartupRoot';
+import { installErrorHooks } from './startup/installErrorHooks';
+
+/**
+ * The browser preview: the same app, with crash reports on the console and no ads or Firebase
+ * (the browser has neither).
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(StartupRoot);
+  installErrorHooks(defaultServices.crashReporting);
+  showApp(defaultServices);
+}

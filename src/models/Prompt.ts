@@ -1,0 +1,6 @@
+/** One prompt-guide topic. */
+export interface Prompt {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+}

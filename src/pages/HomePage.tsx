@@ -1,0 +1,222 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomBar, type BottomBarItem } from '../components/BottomBar';
+import { useDialogs } from '../components/DialogHost';
+import { ErrorBoundary } from '../components/ErrorBoundary';
+import { ExitDialog } from '../components/ExitDialog';
+import { PromptGuideList } from '../components/PromptGuideList';
+import { useRootBackHandler } from '../navigation/BackRequestRouter';
+import type { RootStackParamList } from '../navigation/routes';
+import type { Prompt } from '../models/Prompt';
+import { usePlatform } from '../platform/PlatformProvider';
+import { colors } from '../theme';
+import { debugPrint, developerLog } from '../utils/log';
+import { ChatDrawer } from './ChatDrawer';
+import { ChatPage } from './ChatPage';
+import { DallePage } from './DallePage';
+import { ImageDrawer } from './ImageDrawer';
+import { Settings } from './Settings';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+const HOME_TAB = 0;
+const CHAT_TAB = 1;
+const IMAGE_TAB = 2;
+
+const barItems: readonly BottomBarItem[] = [
+  { tab: HOME_TAB, icon: 'home', label: 'Home' },
+  { tab: CHAT_TAB, icon: 'chat', label: 'Chat' },
+  { tab: IMAGE_TAB, icon: 'image', label: 'Images' },
+  { tab: 3, icon: 'settings', label: 'Settings' },
+];
+
+/** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
+export function HomePage({ navigation, route }: Props) {
+  const { processExit } = usePlatform();
+  const dialogs = useDialogs();
+  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+  const [panelOpen, setPanelOpen] = useState(false);
+  // Bumped at every opening so that the panel is built afresh and reads the index again.
+  const [panelOpening, setPanelOpening] = useState(0);
+  const entered = useRef(false);
+
+  useEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    const adManager = route.params?.adManager;
+    if (adManager) {
+      developerLog('ad available');
+      adManager.showAdIfAvailable();
+    } else {
+      developerLog('ad not available');
+    }
+  }, [route.params?.adManager]);
+
+  const _exitApp = useCallback(() => {
+    dialogs.open(
+      (close) => (
+        <ExitDialog
+          onYes={() => {
+            debugPrint('yes selected');
+            processExit.exit(0);
+          }}
+          onNo={() => {
+            debugPrint('no selected');
+            close();
+          }}
+        />
+      ),
+      { testID: 'exit.dialog' },
+    );
+  }, [dialogs, processExit]);
+
+  useRootBackHandler(_exitApp);
+
+  const hasPanel = currentTab === CHAT_TAB || currentTab === IMAGE_TAB;
+  const openPanel = () => {
+    setPanelOpening((n) => n + 1);
+    setPanelOpen(true);
+  };
+
+  const tabs: ReactNode[] = [
+    <HomeTab
+      key="home"
+      onStartChat={() => setCurrentTab(CHAT_TAB)}
+      onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
+    />,
+    <ChatPage key="chat" />,
+    <DallePage key="images" />,
+    <Settings key="settings" />,
+  ];
+
+  return (
+    <Drawer
+      open={hasPanel && panelOpen}
+      onOpen={openPanel}
+      onClose={() => setPanelOpen(false)}
+      swipeEnabled={hasPanel}
+      drawerType="front"
+      drawerStyle={styles.panel}
+      renderDrawerContent={() =>
+        panelOpen ? (
+          <ErrorBoundary>
+            {currentTab === CHAT_TAB ? (
+              <ChatDrawer key={panelOpening} />
+            ) : (
+              <ImageDrawer key={panelOpening} />
+            )}
+          </ErrorBoundary>
+        ) : null
+      }
+    >
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.appBar}>
+          {hasPanel ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open history"
+              testID="home.openPanel"
+              onPress={openPanel}
+              style={styles.leading}
+            >
+              <MaterialIcons name="menu" size={26} color={colors.white} />
+            </Pressable>
+          ) : (
+            <Image
+              source={require('../../assets/icon.png')}
+              style={[styles.leading, styles.appIcon]}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+          <Text style={styles.title} accessibilityRole="header">
+            Ro Dira Raziraruz
+          </Text>
+        </View>
+        <View style={styles.body}>
+          {tabs.map((content, index) => (
+            <View
+              key={index}
+              testID={`home.content.${index}`}
+              style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+            >
+              <ErrorBoundary>{content}</ErrorBoundary>
+            </View>
+          ))}
+        </View>
+        <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />
+      </SafeAreaView>
+    </Drawer>
+  );
+}
+
+function HomeTab({
+  onStartChat,
+  onOpenPrompt,
+}: {
+  onStartChat: () => void;
+  onOpenPrompt: (category: Prompt) => void;
+}) {
+  return (
+    <View style={styles.homeTab}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Start chat"
+        testID="home.startChat"
+        onPress={onStartChat}
+        style={styles.startChat}
+      >
+        <Image
+          source={require('../../assets/button.png')}
+          style={styles.startChatPicture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      <View style={styles.guideHeader}>
+        <Image source={require('../../assets/promtArrows.png')} style={styles.arrows} />
+        <Text style={styles.guideTitle}>Prompt Guide</Text>
+      </View>
+      <View style={styles.smallGap} />
+      <View style={styles.guideList}>
+        <PromptGuideList onOpen={onOpenPrompt} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.navy },
+  panel: { width: '80%', backgroundColor: colors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  leading: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  appIcon: { borderRadius: 8 },
+  title: { color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  homeTab: { flex: 1 },
+  startChat: {
+    margin: 12,
+    backgroundColor: '#E8F7F7',
+    borderRadius: 14,
+    padding: 10,
+    alignItems: 'center',
+  },
+  startChatPicture: { width: '100%', height: 90 },
+  guideHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.teal,
+    marginHorizontal: 12,
+    borderRadius: 10,
+    padding: 10,
+  },
+  arrows: { width: 30, height: 30, marginRight: 8 },
+  guideTitle: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  smallGap: { height: 10 },
+  guideList: { flex: 1 },
+});

@@ -1,0 +1,64 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppLifecycleReactor } from '../ads/AppLifecycleReactor';
+import { AppOpenAdManager } from '../ads/AppOpenAdManager';
+import { getSettings } from '../config/settings';
+import type { RootStackParamList } from '../navigation/routes';
+import { usePlatform } from '../platform/PlatformProvider';
+import { colors } from '../theme';
+
+const SPLASH_MS = 3000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+/** The first screen: starts the app-open ads, then hands over to the home screen. */
+export function SplashPage({ navigation }: Props) {
+  const { ads, signIn } = usePlatform();
+  const { width, height } = useWindowDimensions();
+  // Created once per splash screen; the manager and its reactor live on for the whole process.
+  const [adManager] = useState(() => {
+    signIn.currentUser();
+    const appOpenAdManager = new AppOpenAdManager(ads, getSettings().admobAppOpenUnitId);
+    appOpenAdManager.loadAd();
+    new AppLifecycleReactor(ads, appOpenAdManager).listenToAppStateChanges();
+    return appOpenAdManager;
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace('Home', { adManager }), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [adManager, navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image
+        source={require('../../assets/icon.png')}
+        style={styles.icon}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.panel}>
+        <Text style={[styles.welcome, { fontSize: width / 10 }]}>Welcome to Ai</Text>
+      </View>
+      <View style={{ height: height / 5 }} />
+      <ActivityIndicator color={colors.white} size="large" />
+      <View style={styles.smallGap} />
+      <Text style={styles.loading}>Loading</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 160, height: 160, borderRadius: 32 },
+  panel: { backgroundColor: colors.white, paddingHorizontal: 12, marginTop: 16, borderRadius: 6 },
+  welcome: { color: colors.navy, fontWeight: 'bold' },
+  smallGap: { height: 10 },
+  loading: { color: colors.white, fontSize: 20 },
+});
