@@ -1,0 +1,207 @@
+import { Chat } from '../models/Chat';
+import { Images } from '../models/Images';
+import { FakePreferencesBackend } from '../platform/preferences/fake';
+import { ConversationKeyClaim } from './ConversationKeyClaim';
+import { OLD_CHATS, OLD_IMAGES } from './historyKeys';
+import {
+  conversationNumber,
+  readConversation,
+  readIndex,
+  readMaxTokens,
+  readPictureSet,
+  saveConversation,
+  savePictureSet,
+} from './historyStore';
+import { PreferencesStore } from './PreferencesStore';
+
+const DAY = new Date(2024, 2, 9, 18, 30);
+const NEXT_DAY = new Date(2024, 2, 10, 0, 5);
+
+const question = (msg: string) => new Chat(msg, 0);
+const answer = (msg: string) => new Chat(msg, 1);
+
+async function storeWith(entries: Record<string, string> = {}) {
+  const backend = new FakePreferencesBackend(entries);
+  return { backend, store: await PreferencesStore.load(backend) };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('reading', () => {
+  it.each([
+    ['100', 100],
+    [undefined, 500],
+    ['abc', 500],
+    ['1.5', 500],
+    ['0', 500],
+    ['-20', 500],
+  ])('"token" stored as %p gives %p', async (text, tokens) => {
+    const { store } = await storeWith(text === undefined ? {} : { token: text });
+    expect(readMaxTokens(store)).toBe(tokens);
+  });
+
+  it('corrupt values of every key read as their defaults', async () => {
+    const { store } = await storeWith({
+      token: '{',
+      oldChats: '{"a":1}',
+      oldImages: 'not json',
+      '1-hi_2024-03-09': '{"msg":"hi","chat":0}',
+      'cat_2024-03-09': '[broken',
+    });
+    expect(readMaxTokens(store)).toBe(500);
+    expect(readIndex(store, OLD_CHATS)).toEqual([]);
+    expect(readIndex(store, OLD_IMAGES)).toEqual([]);
+    expect(conversationNumber(store)).toBe(1);
+    expect(readConversation(store, '1-hi_2024-03-09')).toEqual([]);
+    expect(readPictureSet(store, 'cat_2024-03-09')).toEqual([]);
+    expect(readConversation(store, 'absent')).toEqual([]);
+  });
+
+  it('keeps the good records of a partly damaged conversation and picture set', async () => {
+    const { store } = await storeWith({
+      c: '[{"msg":"q","chat":0},{"msg":5,"chat":1},null,{"msg":"a","chat":1.5},{"msg":"a","chat":1},"x"]',
+      p: '[{"url":"https://x/1"},{"url":null},{},{"url":"https://x/2"}]',
+    });
+    expect(readConversation(store, 'c')).toEqual([question('q'), answer('a')]);
+    expect(readPictureSet(store, 'p')).toEqual([
+      new Images('https://x/1'),
+      new Images('https://x/2'),
+    ]);
+  });
+
+  it('lists a key repeated in a stored index once, in its first place', async () => {
+    const { store } = await storeWith({ oldChats: '["a_1","b_1","a_1","c_1","b_1"]' });
+    expect(readIndex(store, OLD_CHATS)).toEqual(['a_1', 'b_1', 'c_1']);
+    expect(conversationNumber(store)).toBe(4);
+  });
+});
+
+describe('saving a conversation', () => {
+  it('writes compact JSON, indexes the key once, and rewrites the same key all day', async () => {
+    const { store, backend } = await storeWith();
+    const claim = new ConversationKeyClaim();
+    const messages = [question('a_b-c')];
+    expect(await saveConversation(store, claim, 1, messages, DAY)).toBe('1-a_b-c_2024-03-09');
+    messages.push(answer('yes'));
+    await saveConversation(store, claim, 1, messages, new Date(2024, 2, 9, 23, 59));
+    expect(backend.entries.get('1-a_b-c_2024-03-09')).toBe(
+      '[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]',
+    );
+    expect(backend.entries.get(OLD_CHATS)).toBe('["1-a_b-c_2024-03-09"]');
+    expect(backend.writes.filter((w) => w.key === OLD_CHATS)).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledWith('[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]');
+  });
+
+  it('after midnight saves under a new key and leaves the old entry as it stood', async () => {
+    const { store } = await storeWith();
+    const claim = new ConversationKeyClaim();
+    const messages = [question('hi'), answer('one')];
+    await saveConversation(store, claim, 1, messages, DAY);
+    messages.push(question('more'), answer('two'));
+    expect(await saveConversation(store, claim, 1, messages, NEXT_DAY)).toBe('1-hi_2024-03-10');
+    expect(readIndex(store, OLD_CHATS)).toEqual(['1-hi_2024-03-09', '1-hi_2024-03-10']);
+    expect(readConversation(store, '1-hi_2024-03-09')).toHaveLength(2);
+    expect(readConversation(store, '1-hi_2024-03-10')).toHaveLength(4);
+  });
+
+  it('two conversations saving in the same tick both end up indexed', async () => {
+    const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
+    backend.delayWrites(10);
+    const keys = await Promise.all([
+      saveConversation(store, new ConversationKeyClaim(), 2, [question('x')], DAY),
+      saveConversation(store, new ConversationKeyClaim(), 2, [question('y')], DAY),
+    ]);
+    const expected = ['1-old_2024-03-01', ...keys];
+    expect(readIndex(store, OLD_CHATS)).toEqual(expected);
+    expect(JSON.parse(backend.entries.get(OLD_CHATS) ?? '')).toEqual(expected);
+  });
+
+  it('keeps two conversations with the same number, question and day apart', async () => {
+    const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
+    backend.delayWrites(5);
+    const tab = new ConversationKeyClaim();
+    const promptChat = new ConversationKeyClaim();
+    const [tabKey, promptKey] = await Promise.all([
+      saveConversation(store, tab, 2, [question('same')], DAY),
+      saveConversation(store, promptChat, 2, [question('same')], DAY),
+    ]);
+    expect([tabKey, promptKey]).toEqual(['2-same_2024-03-09', '3-same_2024-03-09']);
+    await saveConversation(store, tab, 2, [question('same'), answer('tab')], DAY);
+    await saveConversation(store, promptChat, 2, [question('same'), answer('prompt')], DAY);
+    expect(readConversation(store, tabKey)[1].msg).toBe('tab');
+    expect(readConversation(store, promptKey)[1].msg).toBe('prompt');
+    expect(readIndex(store, OLD_CHATS)).toEqual(['1-old_2024-03-01', tabKey, promptKey]);
+  });
+
+  it('skips a composed key that already holds a picture set', async () => {
+    const { store } = await storeWith({
+      '1-hi_2024-03-09': '[]',
+      oldImages: '["1-hi_2024-03-09"]',
+    });
+    expect(
+      await saveConversation(store, new ConversationKeyClaim(), 1, [question('hi')], DAY),
+    ).toBe('2-hi_2024-03-09');
+    expect(store.getString('1-hi_2024-03-09')).toBe('[]');
+  });
+
+  it('a failed value write indexes nothing, and the next save indexes the key', async () => {
+    const { store, backend } = await storeWith();
+    const claim = new ConversationKeyClaim();
+    backend.failNextWrites(1, new Error('disk full'));
+    await expect(saveConversation(store, claim, 1, [question('q')], DAY)).rejects.toThrow(
+      'disk full',
+    );
+    expect(backend.writes.map((w) => w.key)).toEqual(['1-q_2024-03-09']);
+    expect(store.getString('1-q_2024-03-09')).toBeNull();
+    expect(readIndex(store, OLD_CHATS)).toEqual([]);
+
+    await saveConversation(store, claim, 1, [question('q'), answer('a')], DAY);
+    expect(readIndex(store, OLD_CHATS)).toEqual(['1-q_2024-03-09']);
+    expect(backend.entries.get(OLD_CHATS)).toBe('["1-q_2024-03-09"]');
+  });
+
+  it('a failed index write rolls the index back and the next save adds the key', async () => {
+    const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
+    const claim = new ConversationKeyClaim();
+    backend.failNextWrites(1, new Error('index refused'), OLD_CHATS);
+    const save = saveConversation(store, claim, 2, [question('q')], DAY);
+    await expect(save).rejects.toThrow('index refused');
+    expect(store.getString('2-q_2024-03-09')).toBe('[{"msg":"q","chat":0}]');
+    expect(readIndex(store, OLD_CHATS)).toEqual(['1-old_2024-03-01']);
+    await saveConversation(store, claim, 2, [question('q'), answer('a')], DAY);
+    expect(JSON.parse(backend.entries.get(OLD_CHATS) ?? '')).toEqual([
+      '1-old_2024-03-01',
+      '2-q_2024-03-09',
+    ]);
+  });
+
+  it('refuses a conversation without messages', async () => {
+    const { store, backend } = await storeWith();
+    await expect(saveConversation(store, new ConversationKeyClaim(), 1, [], DAY)).rejects.toThrow(
+      RangeError,
+    );
+    expect(backend.writes).toEqual([]);
+  });
+});
+
+describe('saving a picture set', () => {
+  it('the same prompt twice a day keeps one index entry holding the later set', async () => {
+    const { store, backend } = await storeWith();
+    await savePictureSet(store, 'a_cat', [new Images('https://x/1')], DAY);
+    expect(await savePictureSet(store, 'a_cat', [], DAY)).toBe('a_cat_2024-03-09');
+    expect(backend.entries.get('a_cat_2024-03-09')).toBe('[]');
+    expect(backend.entries.get(OLD_IMAGES)).toBe('["a_cat_2024-03-09"]');
+  });
+
+  it('never replaces a conversation that composed the same key', async () => {
+    const { store } = await storeWith();
+    await saveConversation(store, new ConversationKeyClaim(), 3, [question('hi')], DAY);
+    const key = await savePictureSet(store, '3-hi', [new Images('https://x/1')], DAY);
+    expect(key).toBe('3-hi_2_2024-03-09');
+    expect(readConversation(store, '3-hi_2024-03-09')).toEqual([question('hi')]);
+    expect(readIndex(store, OLD_IMAGES)).toEqual([key]);
+  });
+});

@@ -1,0 +1,51 @@
+import type { PreferencesBackend } from '../platform/preferences/types';
+import { PreferencesStore } from './PreferencesStore';
+
+/** How long a screen may wait for the saved preferences before it goes on without them. */
+export const DEFAULT_LOAD_TIMEOUT_MS = 10_000;
+
+const shared = new WeakMap<PreferencesBackend, Promise<PreferencesStore>>();
+
+/**
+ * The one store every screen shares for a backend; the backend is read on the first call only.
+ *
+ * When the saved preferences cannot be read (the backend fails or does not answer in time), the
+ * result is an empty store that keeps this session's writes in memory: the screens work, and the
+ * history saved earlier is left untouched for the next start instead of being overwritten from a
+ * blank view.
+ */
+export function obtainPreferencesStore(
+  backend: PreferencesBackend,
+  loadTimeoutMs: number = DEFAULT_LOAD_TIMEOUT_MS,
+): Promise<PreferencesStore> {
+  let store = shared.get(backend);
+  if (store === undefined) {
+    store = openStore(backend, loadTimeoutMs);
+    shared.set(backend, store);
+  }
+  return store;
+}
+
+async function openStore(
+  backend: PreferencesBackend,
+  loadTimeoutMs: number,
+): Promise<PreferencesStore> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${loadTimeoutMs} ms`)),
+      loadTimeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([PreferencesStore.load(backend), timeout]);
+  } catch (error) {
+    console.log(
+      'Preferences could not be loaded; this session keeps its history in memory',
+      String(error),
+    );
+    return PreferencesStore.inMemory();
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,15 @@
+import type { ScreenContext } from '../navigation/ScreenContext';
+
+export const FAILURE_NOTICE = 'Something went wrong. please try again later';
+export const FAILURE_NOTICE_MS = 4000;
+
+/** Tells the user a request failed, leaving the screen where it is. */
+export function showFailureNotice(context: ScreenContext): void {
+  context.showNotice(FAILURE_NOTICE, FAILURE_NOTICE_MS);
+}
+
+/** The failure path of a request that never got through: the notice, then the top route closes. */
+export function errorMessage(context: ScreenContext): void {
+  showFailureNotice(context);
+  context.closeTopRoute();
+}

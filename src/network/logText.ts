@@ -1,0 +1,63 @@
+import type { AxiosError, AxiosResponse } from 'axios';
+
+import { redact } from './redact';
+
+// A reply can be a huge page (a proxy's HTML, a runaway completion); printing all of it line by
+// line would stall the debug console, so only its head is printed.
+const MAX_LOGGED_BODY = 20_000;
+
+/** The body as text: text as it came, parsed JSON written out again, nothing as ''. */
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null || data === '') return '';
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data, null, 2) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** `text` with the key removed and cut to a length the debug console copes with. */
+export function loggable(text: string, key: string): string {
+  const clean = redact(text, key);
+  return clean.length > MAX_LOGGED_BODY
+    ? `${clean.slice(0, MAX_LOGGED_BODY)}\n... (${clean.length - MAX_LOGGED_BODY} more characters)`
+    : clean;
+}
+
+/** The body as redacted, bounded log lines. */
+export function bodyLines(data: unknown, key: string): string[] {
+  const text = loggable(bodyText(data), key);
+  return text.length === 0 ? [] : text.split(/\r?\n/);
+}
+
+/** The address the reply finally came from (after redirects), else the one asked for. */
+export function responseAddress(response: AxiosResponse): string {
+  const request: unknown = response.request;
+  if (typeof request === 'object' && request !== null) {
+    // XMLHttpRequest (phone, browser) names it responseURL; Node's adapter keeps it on res.
+    const { responseURL, res } = request as {
+      responseURL?: unknown;
+      res?: { responseUrl?: unknown };
+    };
+    if (typeof responseURL === 'string' && responseURL.length > 0) return responseURL;
+    if (typeof res?.responseUrl === 'string' && res.responseUrl.length > 0) return res.responseUrl;
+  }
+  return response.config.url ?? '';
+}
+
+/**
+ * The transport error as log lines: address, kind and message, and the reply when one came.
+ * Built field by field because the error object's config carries the request headers.
+ */
+export function describeTransportError(error: AxiosError, key: string): string[] {
+  const lines = [
+    `address: ${error.config?.url ?? '(unknown)'}`,
+    `error: ${error.code ?? error.name}: ${error.message}`,
+  ];
+  if (error.response) {
+    lines.push(`reply: ${error.response.status} from ${responseAddress(error.response)}`);
+    lines.push(...bodyLines(error.response.data, key));
+  }
+  return lines.map((line) => redact(line, key));
+}
