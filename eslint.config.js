@@ -4,12 +4,23 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'dist-*/*',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-imports': [
         'error',
         {
@@ -26,7 +37,10 @@ module.exports = defineConfig([
             '@react-native-firebase/app',
             '@react-native-firebase/crashlytics',
             '@react-native-firebase/auth',
-          ].map((name) => ({ name, message: 'Device libraries are reached through src/platform.' })),
+          ].map((name) => ({
+            name,
+            message: 'Device libraries are reached through src/platform.',
+          })),
         },
       ],
     },
@@ -34,5 +48,10 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // jest.mock factories must require their modules lazily.
+    files: ['test/app/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

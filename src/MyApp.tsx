@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/DialogHost';
 import { ErrorBoundary } from './components/ErrorBoundary';
@@ -53,7 +53,7 @@ const headerOptions = {
 export function MyApp({ services }: { services: PlatformServices }) {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PlatformProvider services={services}>
           <NoticeHost>
             <DialogHost>
@@ -79,7 +79,10 @@ export function MyApp({ services }: { services: PlatformServices }) {
                       component={screens.PromptChat}
                       options={{ title: 'Ro Dira Raziraruz' }}
                     />
-                    <Stack.Screen name="ShowHistoryFromChat" component={screens.ShowHistoryFromChat} />
+                    <Stack.Screen
+                      name="ShowHistoryFromChat"
+                      component={screens.ShowHistoryFromChat}
+                    />
                     <Stack.Screen
                       name="ShowHistoryFromImage"
                       component={screens.ShowHistoryFromImage}

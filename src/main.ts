@@ -1,13 +1,17 @@
 import { registerRootComponent } from 'expo';
 
+import { getSettings } from './config/settings';
 import { defaultServices } from './platform/defaultServices';
 import { StartupRoot, showApp } from './startup/StartupRoot';
+import { requireReleaseSettings } from './startup/requireReleaseSettings';
 import { startUp } from './startup/startUp';
 
 /** The process entry point on the phone. */
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
+  // Thrown synchronously so that a release build without its key stops at once, loudly.
+  requireReleaseSettings(getSettings(), !__DEV__);
   // The root must be registered before the native side asks for it; it renders nothing until
   // start-up has run.
   registerRootComponent(StartupRoot);
-  await startUp(defaultServices, () => showApp(defaultServices));
+  return startUp(defaultServices, () => showApp(defaultServices));
 }

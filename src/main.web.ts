@@ -8,8 +8,9 @@ import { installErrorHooks } from './startup/installErrorHooks';
  * The browser preview: the same app, with crash reports on the console and no ads or Firebase
  * (the browser has neither).
  */
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
   registerRootComponent(StartupRoot);
   installErrorHooks(defaultServices.crashReporting);
   showApp(defaultServices);
+  return Promise.resolve();
 }

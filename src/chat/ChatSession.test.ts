@@ -32,7 +32,12 @@ function setup(entries: Record<string, string> = {}, now = () => new Date(2026, 
   const backend = new FakePreferencesBackend(entries);
   const { operations, pending } = fakeOperations();
   const make = () =>
-    new ChatSession({ context, obtainStore: () => obtainPreferencesStore(backend), operations, now });
+    new ChatSession({
+      context,
+      obtainStore: () => obtainPreferencesStore(backend),
+      operations,
+      now,
+    });
   const session = make();
   session.start();
   return { backend, session, pending, make, operations };

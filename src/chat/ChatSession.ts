@@ -128,7 +128,10 @@ export class ChatSession {
       );
       saved.catch(logSaveFailure);
       // A backend that never answers must not keep the answer off the screen.
-      await waitAtMost(saved.catch(() => undefined), SAVE_WAIT_MS);
+      await waitAtMost(
+        saved.catch(() => undefined),
+        SAVE_WAIT_MS,
+      );
     } catch (error) {
       logSaveFailure(error);
     } finally {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -23,51 +23,56 @@ interface OpenDialog {
   options: DialogOptions;
 }
 
+/** The open dialogs, oldest first; kept outside React so that closing is synchronous. */
+class DialogStack implements Dialogs {
+  private stack: OpenDialog[] = [];
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+
+  open(render: OpenDialog['render'], options: DialogOptions = {}): () => void {
+    this.nextId += 1;
+    const id = this.nextId;
+    this.set([...this.stack, { id, render, options }]);
+    return () => this.close(id);
+  }
+
+  dismissTop(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return false;
+    this.dismiss(top.id);
+    return true;
+  }
+
+  close(id: number): void {
+    if (this.stack.some((d) => d.id === id)) this.set(this.stack.filter((d) => d.id !== id));
+  }
+
+  dismiss(id: number): void {
+    const dialog = this.stack.find((d) => d.id === id);
+    if (!dialog) return;
+    this.close(id);
+    dialog.options.onDismiss?.();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.stack;
+
+  private set(next: OpenDialog[]) {
+    this.stack = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 const DialogContext = createContext<Dialogs | null>(null);
 
 /** The app's dialog stack, drawn above every screen so that any route can be covered. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack, setStack] = useState<OpenDialog[]>([]);
-  const stackRef = useRef<OpenDialog[]>([]);
-  const nextId = useRef(0);
-
-  const update = useCallback((next: OpenDialog[]) => {
-    stackRef.current = next;
-    setStack(next);
-  }, []);
-
-  const close = useCallback(
-    (id: number) => update(stackRef.current.filter((d) => d.id !== id)),
-    [update],
-  );
-
-  const dismiss = useCallback(
-    (id: number) => {
-      const dialog = stackRef.current.find((d) => d.id === id);
-      if (!dialog) return;
-      close(id);
-      dialog.options.onDismiss?.();
-    },
-    [close],
-  );
-
-  const dialogs = useMemo<Dialogs>(
-    () => ({
-      open(render, options = {}) {
-        nextId.current += 1;
-        const id = nextId.current;
-        update([...stackRef.current, { id, render, options }]);
-        return () => close(id);
-      },
-      dismissTop() {
-        const top = stackRef.current[stackRef.current.length - 1];
-        if (!top) return false;
-        dismiss(top.id);
-        return true;
-      },
-    }),
-    [close, dismiss, update],
-  );
+  const [dialogs] = useState(() => new DialogStack());
+  const stack = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
 
   return (
     <DialogContext.Provider value={dialogs}>
@@ -78,7 +83,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             accessibilityLabel="Close dialog"
             testID="dialog.backdrop"
             style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={() => dismiss(dialog.id)}
+            onPress={() => dialogs.dismiss(dialog.id)}
           />
           <View style={styles.centre} pointerEvents="box-none">
             <View
@@ -86,7 +91,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               accessibilityViewIsModal
               style={[styles.box, dialog.options.boxStyle]}
             >
-              {dialog.render(() => close(dialog.id))}
+              {dialog.render(() => dialogs.close(dialog.id))}
             </View>
           </View>
         </View>

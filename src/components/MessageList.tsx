@@ -68,7 +68,8 @@ export function MessageList({
         chat={item}
         form={form}
         finished={isFinished?.(index) ?? false}
-        onFinished={onFinished ? () => onFinished(index) : undefined}
+        index={index}
+        onFinished={onFinished}
         onFinishStep={scrollToEnd}
         readAloud={readAloud}
       />

@@ -7,7 +7,9 @@ describe('readSettings', () => {
     expect(s.aiCompletionModel).toBe('text-curie-001');
     expect(s.aiRequestTimeoutMs).toBe(300000);
     expect(s.storePageUrl).toBe('https://play.google.com/store/apps/details?id=com.x.y');
-    expect(s.developerPageUrl).toBe('https://play.google.com/store/apps/dev?id=1234567890123456789');
+    expect(s.developerPageUrl).toBe(
+      'https://play.google.com/store/apps/dev?id=1234567890123456789',
+    );
     expect(s.feedbackMailUrl).toMatch(/^mailto:.+\?subject=Parlora&body=Hello$/);
   });
 

@@ -13,7 +13,11 @@ export const prompt: readonly Prompt[] = Object.freeze([
     title: 'Relationship Coach',
     description: 'Get help to manage your personal Relationships.',
   },
-  { id: 4, title: 'Business Assistant', description: 'Get help to improve your skill in business.' },
+  {
+    id: 4,
+    title: 'Business Assistant',
+    description: 'Get help to improve your skill in business.',
+  },
   {
     id: 5,
     title: 'Mental Health',

@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 /** A line on the debug console. */
 export function debugPrint(...parts: unknown[]): void {
   console.log(...parts);

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Chat } from './models/Chat';
+import { MyApp } from './MyApp';
+import { createFakeServices } from './platform/fakeServices';
+
+jest.mock('./network/apiServices', () => ({
+  submitGetModelsForm: jest.fn(() => Promise.resolve([])),
+  submitGetImagesForm: jest.fn(() => Promise.resolve([])),
+  submitGetChatsForm: jest.fn(),
+}));
+
+const api = jest.requireMock('./network/apiServices') as {
+  submitGetChatsForm: jest.Mock<Promise<Chat[]>, [unknown, string, number]>;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openHome(services = createFakeServices()) {
+  render(<MyApp services={services} />);
+  expect(screen.getByText('Welcome to Ai')).toBeTruthy();
+  expect(screen.getByText('Loading')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  expect(screen.getByText('Ro Dira Raziraruz')).toBeTruthy();
+  return services;
+}
+
+describe('MyApp', () => {
+  it('hands the splash ad over to the home screen, which shows it on entry', async () => {
+    const services = createFakeServices();
+    render(<MyApp services={services} />);
+    const ad = services.ads.completeLoad()!;
+    expect(ad.showCalls).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(2999);
+    });
+    expect(screen.queryByText('Ro Dira Raziraruz')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(ad.showCalls).toBe(1);
+    expect(screen.queryByText('Welcome to Ai')).toBeNull();
+  });
+
+  it('asks before exiting: "No" and a tap outside stay, "Yes" ends with status 0', async () => {
+    const services = await openHome();
+    act(() => {
+      services.backButton.press();
+    });
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+
+    act(() => {
+      services.backButton.press();
+    });
+    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(services.processExit.statuses).toEqual([]);
+
+    act(() => {
+      services.backButton.press();
+    });
+    fireEvent.press(screen.getByText('Yes'));
+    expect(services.processExit.statuses).toEqual([0]);
+  });
+
+  it('keeps the typed text and the conversation across tab switches', async () => {
+    let answer!: (chats: Chat[]) => void;
+    api.submitGetChatsForm.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await openHome();
+    fireEvent.press(screen.getByTestId('home.startChat'));
+    fireEvent.changeText(screen.getByTestId('chat.input.field'), 'Hello there');
+    fireEvent.press(screen.getByTestId('chat.input.send'));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByTestId('chat.typing')).toBeTruthy();
+    await act(async () => {
+      answer([new Chat('\n\nHi!', 1)]);
+    });
+    fireEvent.changeText(screen.getByTestId('chat.input.field'), 'draft');
+    fireEvent.press(screen.getByTestId('home.tab.3'));
+    fireEvent.press(screen.getByTestId('home.tab.1'));
+    expect(screen.getByTestId('chat.input.field').props.value).toBe('draft');
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.queryByTestId('chat.typing')).toBeNull();
+  });
+
+  it('opens a topic over the home screen and goes back to the home tab', async () => {
+    const services = await openHome();
+    fireEvent.press(screen.getByText('Business Assistant'));
+    expect(screen.getByText('How do I become a successful entrepreneur?')).toBeTruthy();
+    act(() => {
+      services.backButton.press();
+    });
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.getByText('Prompt Guide')).toBeTruthy();
+  });
+});

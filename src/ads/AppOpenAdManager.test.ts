@@ -1,0 +1,108 @@
+import { FakeAds } from '../platform/ads/fake';
+import { AppLifecycleReactor } from './AppLifecycleReactor';
+import { AppOpenAdManager } from './AppOpenAdManager';
+
+const UNIT = 'ca-app-pub-0000000000000000/0000000000';
+
+function setup() {
+  const ads = new FakeAds();
+  const manager = new AppOpenAdManager(ads, UNIT);
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  jest.spyOn(console, 'info').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return { ads, manager, lines };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppOpenAdManager', () => {
+  it('shows an ad that loaded before the home screen asked', () => {
+    const { ads, manager, lines } = setup();
+    manager.loadAd();
+    const ad = ads.completeLoad()!;
+    manager.showAdIfAvailable();
+    expect(ad.showCalls).toBe(1);
+    expect(manager.adShowing).toBe(false); // only once the SDK reports it on screen
+    ad.shown();
+    expect(manager.adShowing).toBe(true);
+    expect(lines).toEqual([
+      'AppOpenAd loaded',
+      'isAdAvailable true',
+      `AppOpenAd(${UNIT}) onAdShowedFullScreenContent`,
+    ]);
+  });
+
+  it('after a failed first load, asks again and shows nothing', () => {
+    const { ads, manager, lines } = setup();
+    manager.loadAd();
+    ads.completeLoad(new Error('no fill'));
+    manager.showAdIfAvailable();
+    expect(lines).toEqual([
+      'AppOpenAd failed to load: Error: no fill',
+      'isAdAvailable false',
+      'Tried to show ad before available.',
+    ]);
+    expect(ads.loadRequests).toHaveLength(2);
+  });
+
+  it('ignores a request while an ad is on screen', () => {
+    const { ads, manager, lines } = setup();
+    manager.loadAd();
+    const ad = ads.completeLoad()!;
+    manager.showAdIfAvailable();
+    ad.shown();
+    lines.length = 0;
+    manager.showAdIfAvailable();
+    expect(lines).toEqual(['isAdAvailable true', 'Tried to show ad while already showing an ad.']);
+    expect(ad.showCalls).toBe(1);
+  });
+
+  it('loads the next ad after a dismissal but not after a failed show', () => {
+    const { ads, manager } = setup();
+    manager.loadAd();
+    const first = ads.completeLoad()!;
+    manager.showAdIfAvailable();
+    first.shown();
+    first.dismissed();
+    expect(first.released).toBe(true);
+    expect(manager.heldAd).toBeNull();
+    expect(manager.adShowing).toBe(false);
+    expect(ads.pendingLoads).toHaveLength(1);
+
+    const second = ads.completeLoad()!;
+    manager.showAdIfAvailable();
+    second.failed(new Error('gone'));
+    expect(second.released).toBe(true);
+    expect(manager.heldAd).toBeNull();
+    expect(ads.pendingLoads).toHaveLength(0);
+  });
+
+  it('keeps the last ad to load when loads overlap', () => {
+    const { ads, manager } = setup();
+    manager.loadAd();
+    manager.loadAd();
+    ads.completeLoad();
+    const last = ads.completeLoad();
+    expect(manager.heldAd).toBe(last);
+  });
+});
+
+describe('AppLifecycleReactor', () => {
+  it('asks for an ad at every return to the foreground, never in the background', () => {
+    const { ads, manager, lines } = setup();
+    const show = jest.spyOn(manager, 'showAdIfAvailable');
+    new AppLifecycleReactor(ads, manager).listenToAppStateChanges();
+    expect(lines[0]).toBe('listner attached');
+    expect(ads.notifierStarts).toBe(1);
+    ads.emitAppState('background');
+    ads.emitAppState('foreground');
+    ads.emitAppState('background');
+    ads.emitAppState('foreground');
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(lines.filter((l) => l === 'app in foreground')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export interface ChatInputRowProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onMicrophone: () => void;
+  placeholder: string;
+  /** Prefix of the testIDs: `<prefix>.field`, `<prefix>.mic`, `<prefix>.send`. */
+  testIDPrefix: string;
+}
+
+/**
+ * The prompt bar of the chat screens and the image page. Sending is only ever the send control:
+ * the keyboard's action key just closes the keyboard, so a half-written prompt is never sent.
+ */
+export function ChatInputRow({
+  value,
+  onChangeText,
+  onSend,
+  onMicrophone,
+  placeholder,
+  testIDPrefix,
+}: ChatInputRowProps) {
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dictate"
+        testID={`${testIDPrefix}.mic`}
+        hitSlop={6}
+        onPress={onMicrophone}
+        style={styles.control}
+      >
+        <MaterialIcons name="mic" size={24} color={colors.navy} />
+      </Pressable>
+      <TextInput
+        testID={`${testIDPrefix}.field`}
+        style={styles.field}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        multiline={false}
+        numberOfLines={1}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        testID={`${testIDPrefix}.send`}
+        hitSlop={6}
+        onPress={onSend}
+        style={styles.control}
+      >
+        <MaterialIcons name="send" size={24} color={colors.teal} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 55,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    paddingHorizontal: 6,
+  },
+  control: { padding: 8 },
+  field: { flex: 1, height: '100%', fontSize: 16, color: '#000000', paddingHorizontal: 4 },
+});

@@ -1,0 +1,101 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useKeptPicture } from '../images/useKeptPicture';
+import { usePlatform } from '../platform/PlatformProvider';
+import { colors } from '../theme';
+import { debugPrint } from '../utils/log';
+
+/**
+ * Where the enlarged picture was opened from: the image page fits the whole picture into a tall
+ * box; a saved set's viewer shows it across the dialog's width at its own proportions.
+ */
+export type EnlargedPictureVariant = 'imagePage' | 'savedSet';
+
+const PAGE_BOX_SHARE = 0.7;
+// A very tall picture is cropped rather than pushing "Download" off the screen.
+const SAVED_SET_MAX_SHARE = 0.75;
+
+/** The content of the enlarged-picture dialog: the picture and its "Download" button. */
+export function EnlargedPicture({
+  url,
+  variant,
+}: {
+  url: string;
+  variant: EnlargedPictureVariant;
+}) {
+  const { pictureDownloader } = usePlatform();
+  const screen = useWindowDimensions();
+  const source = useKeptPicture(url);
+  const [aspectRatio, setAspectRatio] = useState(1);
+  const [boxWidth, setBoxWidth] = useState(0);
+
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height } = event.source;
+    if (width > 0 && height > 0) setAspectRatio(width / height);
+  };
+
+  const download = () => {
+    debugPrint('here');
+    // The service's address, as the saved set records it. A failure is deliberately left
+    // unhandled: it reaches the app's uncaught-error reporting, and the user is told nothing.
+    void pictureDownloader.download(url).then((answer) => debugPrint(String(answer)));
+  };
+
+  const box =
+    variant === 'imagePage'
+      ? { height: screen.height * PAGE_BOX_SHARE }
+      : boxWidth > 0
+        ? { height: Math.min(boxWidth / aspectRatio, screen.height * SAVED_SET_MAX_SHARE) }
+        : { aspectRatio };
+
+  return (
+    <View testID="picture.enlarged">
+      <View
+        testID="picture.enlarged.box"
+        style={[styles.picture, box]}
+        onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
+      >
+        {source !== null ? (
+          <Image
+            testID="picture.enlarged.image"
+            source={{ uri: source }}
+            style={StyleSheet.absoluteFill}
+            contentFit={variant === 'imagePage' ? 'contain' : 'cover'}
+            cachePolicy="memory-disk"
+            onLoad={variant === 'savedSet' ? onLoad : undefined}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        testID="picture.download"
+        onPress={download}
+        style={({ pressed }) => [
+          styles.download,
+          { width: screen.width / 2 },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.downloadText}>Download</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: '100%', backgroundColor: '#F7F8FA' },
+  download: {
+    alignSelf: 'center',
+    height: 50,
+    borderRadius: 40,
+    marginVertical: 14,
+    backgroundColor: colors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  downloadText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

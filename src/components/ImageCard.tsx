@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useKeptPicture } from '../images/useKeptPicture';
+import { Shimmer } from './Shimmer';
+
+/**
+ * One picture by its address, cropped to cover the card, with a shimmer until it has loaded.
+ *
+ * Native decoding is scaled down to the card's size (expo-image's default; nothing here turns it
+ * off), so a grid of 1024-pixel pictures does not hold nine full-size bitmaps. A picture that fails
+ * to load ends the shimmer and leaves expo-image's own empty view: the card draws no error look.
+ */
+export const ImageCard = memo(function ImageCard({
+  url,
+  testID = 'picture.card',
+}: {
+  url: string;
+  testID?: string;
+}) {
+  const source = useKeptPicture(url);
+  const [settledSource, setSettledSource] = useState<string | null>(null);
+  const settle = useCallback(() => setSettledSource(source), [source]);
+  const loading = source === null || settledSource !== source;
+
+  return (
+    <View style={styles.card} testID={testID}>
+      {source !== null ? (
+        <Image
+          testID={`${testID}.image`}
+          source={{ uri: source }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          onLoad={settle}
+          onError={settle}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {loading ? <Shimmer testID={`${testID}.shimmer`} style={StyleSheet.absoluteFill} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 6, overflow: 'hidden' },
+});

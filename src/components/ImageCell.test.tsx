@@ -1,0 +1,84 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { Images } from '../models/Images';
+import { FakePictureArchive } from '../platform/pictureArchive/fake';
+import { createFakeServices } from '../platform/fakeServices';
+import { ImageCell } from './ImageCell';
+
+const pictures = [
+  new Images('https://pics.example/0.png'),
+  new Images('https://pics.example/1.png'),
+];
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openEnlarged(variant: 'imagePage' | 'savedSet', kept: Record<string, string> = {}) {
+  const services = createFakeServices({ pictureArchive: new FakePictureArchive(kept) });
+  renderWithProviders(<ImageCell images={pictures} index={1} variant={variant} size={100} />, {
+    services,
+  });
+  fireEvent.press(screen.getByTestId('picture.cell.1'));
+  const image = await screen.findByTestId('picture.enlarged.image');
+  return { services, image };
+}
+
+it('downloads the service address at every tap and logs "here" and each answer', async () => {
+  const { services } = await openEnlarged('imagePage', {
+    'https://pics.example/1.png': 'file:///kept/1.png',
+  });
+  services.pictureDownloader.answer = (_url, call) => (call === 1 ? 'asset-7' : null);
+
+  fireEvent.press(screen.getByTestId('picture.download'));
+  fireEvent.press(screen.getByTestId('picture.download'));
+
+  await waitFor(() => expect(log).toHaveBeenCalledWith('null'));
+  expect(services.pictureDownloader.urls).toEqual([
+    'https://pics.example/1.png',
+    'https://pics.example/1.png',
+  ]);
+  const lines = log.mock.calls.map(([line]) => line);
+  expect(lines.filter((line) => line === 'here')).toHaveLength(2);
+  expect(lines).toContain('asset-7');
+  // The view stays open.
+  expect(screen.getByTestId('picture.dialog')).toBeTruthy();
+});
+
+it('the image page fits the whole picture into 70% of the screen height, without margin', async () => {
+  const { image } = await openEnlarged('imagePage');
+  expect(image.props.contentFit).toBe('contain');
+  const box = StyleSheet.flatten(screen.getByTestId('picture.dialog').props.style);
+  expect(box).toMatchObject({
+    borderRadius: 20,
+    overflow: 'hidden',
+    padding: 0,
+    marginHorizontal: 0,
+  });
+  const frame = StyleSheet.flatten(screen.getByTestId('picture.enlarged.box').props.style);
+  expect(frame.height).toBeCloseTo(Dimensions.get('window').height * 0.7);
+});
+
+it('a saved set covers the width at the picture proportions, square until loaded', async () => {
+  const { image } = await openEnlarged('savedSet');
+  expect(image.props.contentFit).toBe('cover');
+  const box = StyleSheet.flatten(screen.getByTestId('picture.dialog').props.style);
+  expect(box.marginHorizontal).toBeGreaterThan(0);
+  const frameStyle = () =>
+    StyleSheet.flatten(screen.getByTestId('picture.enlarged.box').props.style);
+  expect(frameStyle().aspectRatio).toBe(1);
+  fireEvent(image, 'load', {
+    nativeEvent: { cacheType: 'none', source: { url: 'x', width: 300, height: 150 } },
+  });
+  expect(frameStyle().aspectRatio).toBe(2);
+});
+
+it('a tap outside closes the enlarged view', async () => {
+  await openEnlarged('savedSet');
+  fireEvent.press(screen.getByTestId('dialog.backdrop'));
+  expect(screen.queryByTestId('picture.dialog')).toBeNull();
+});

@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+
+import type { Images } from '../models/Images';
+import { useDialogs } from './DialogHost';
+import { EnlargedPicture, type EnlargedPictureVariant } from './EnlargedPicture';
+import { ImageCard } from './ImageCard';
+
+const dialogBox: Record<EnlargedPictureVariant, ViewStyle> = {
+  // The image page's picture may use the whole width of the screen.
+  imagePage: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    padding: 0,
+    marginHorizontal: 0,
+    maxWidth: '100%',
+  },
+  // A saved set's picture keeps the usual margin around dialogs.
+  savedSet: { borderRadius: 20, overflow: 'hidden', padding: 0 },
+};
+
+/**
+ * One picture of a grid; a tap opens it enlarged with its "Download" button. The dialog captures
+ * the address at the tap, so a newer result replacing the grid behind it changes nothing in it.
+ *
+ * The picture's shared-element tag is its address: the same picture in both grids is one element
+ * to the toolkit. Reanimated's `sharedTransitionTag` is the way to set it, but in this Reanimated
+ * release it is experimental and compiled out unless its static feature flag is switched on, so the
+ * cell stays a plain view and the tag is set where a release supports it.
+ */
+export const ImageCell = memo(function ImageCell({
+  images,
+  index,
+  variant,
+  size,
+}: {
+  images: readonly Images[];
+  index: number;
+  variant: EnlargedPictureVariant;
+  /** The cell's side; cells are square. */
+  size: number;
+}) {
+  const dialogs = useDialogs();
+  const picture = images[index];
+  if (picture === undefined) return null;
+  const { url } = picture;
+
+  const enlarge = () => {
+    dialogs.open(() => <EnlargedPicture url={url} variant={variant} />, {
+      boxStyle: dialogBox[variant],
+      testID: 'picture.dialog',
+    });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Enlarge picture"
+      testID={`picture.cell.${index}`}
+      onPress={enlarge}
+      style={[styles.frame, { width: size, height: size }]}
+    >
+      <ImageCard url={url} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 6, overflow: 'hidden' },
+});

@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { Chat } from '../models/Chat';
+import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+
+const silent = { speakAnswer: jest.fn(async () => {}) };
+let log: jest.SpyInstance;
+
+// Loaded once up front so icons do not update after the first assertions.
+beforeAll(() => MaterialIcons.loadFont());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+function finishLines(): number {
+  return log.mock.calls.filter((args) => args[0] === 'animation finished').length;
+}
+
+function bubble(chat: Chat, props: Partial<MessageBubbleProps> = {}) {
+  return renderWithProviders(
+    <MessageBubble chat={chat} form="typing" readAloud={silent} {...props} />,
+  );
+}
+
+describe('MessageBubble', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [-1, true],
+  ])('role %i shows controls: %s', (role, isAnswer) => {
+    bubble(new Chat('Hi', role), { form: 'plain' });
+    expect(screen.queryByLabelText('Read aloud') !== null).toBe(isAnswer);
+    expect(screen.queryByLabelText('Copy') !== null).toBe(isAnswer);
+  });
+
+  it('shows the text without its first pair of line breaks', () => {
+    bubble(new Chat('\n\nFirst.\n\nSecond.', 1), { form: 'plain' });
+    expect(screen.getByTestId('bubble.text')).toHaveTextContent('First.\n\nSecond.');
+  });
+
+  it('types, records the end, and runs the finish step one second later, once', () => {
+    const onFinished = jest.fn();
+    const onFinishStep = jest.fn();
+    bubble(new Chat('abc', 1), { onFinished, onFinishStep });
+
+    act(() => jest.advanceTimersByTime(120));
+    expect(screen.getByTestId('typing.text')).toHaveTextContent('abc');
+    expect(onFinished).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(999));
+    expect(onFinishStep).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onFinishStep).toHaveBeenCalledTimes(1);
+    expect(finishLines()).toBe(1);
+
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(finishLines()).toBe(1);
+  });
+
+  it('runs the finish step of an empty text one second after it is built', () => {
+    const onFinishStep = jest.fn();
+    bubble(new Chat('', 0), { onFinishStep });
+    act(() => jest.advanceTimersByTime(999));
+    expect(onFinishStep).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onFinishStep).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not type again when remounted as finished', () => {
+    const onFinished = jest.fn();
+    const onFinishStep = jest.fn();
+    bubble(new Chat('a long answer', 1), { finished: true, onFinished, onFinishStep });
+    expect(screen.getByTestId('bubble.text')).toHaveTextContent('a long answer');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onFinished).not.toHaveBeenCalled();
+    expect(onFinishStep).not.toHaveBeenCalled();
+    expect(finishLines()).toBe(0);
+  });
+
+  it('keeps its finish step when the screen marks it finished meanwhile', () => {
+    const onFinishStep = jest.fn();
+    const chat = new Chat('ab', 1);
+    const { rerender } = bubble(chat, { onFinishStep });
+    act(() => jest.advanceTimersByTime(80));
+    rerender(
+      <MessageBubble
+        chat={chat}
+        form="typing"
+        finished
+        readAloud={silent}
+        onFinishStep={onFinishStep}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onFinishStep).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies the stored text and confirms only after the write landed, for 2 s', async () => {
+    const { services } = bubble(new Chat('\n\nAnswer', 1), { form: 'plain' });
+    services.clipboard.writeDelayMs = 300;
+
+    fireEvent.press(screen.getByTestId('bubble.copy'));
+    expect(services.clipboard.writes).toEqual(['\n\nAnswer']);
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(screen.queryByText('Response Copied')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Response Copied')).toBeOnTheScreen();
+    expect(services.clipboard.text).toBe('\n\nAnswer');
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Response Copied')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Response Copied')).toBeNull();
+  });
+
+  it('shows no confirmation when the copy failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { services } = bubble(new Chat('Answer', 1), { form: 'plain' });
+    services.clipboard.error = new Error('denied');
+    fireEvent.press(screen.getByTestId('bubble.copy'));
+    await act(async () => {});
+    expect(screen.queryByText('Response Copied')).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('reads the stored text aloud', () => {
+    const readAloud = { speakAnswer: jest.fn(async () => {}) };
+    bubble(new Chat('\n\nSay this', 1), { form: 'plain', readAloud });
+    fireEvent.press(screen.getByTestId('bubble.speak'));
+    expect(readAloud.speakAnswer).toHaveBeenCalledWith('\n\nSay this');
+  });
+});

@@ -1,0 +1,155 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayText } from '../chat/displayText';
+import { QUESTION, type Chat } from '../models/Chat';
+import { usePlatform } from '../platform/PlatformProvider';
+import { colors } from '../theme';
+import { debugPrint } from '../utils/log';
+import { useNotice } from './NoticeHost';
+import { TypingText } from './TypingText';
+
+const FINISH_DELAY_MS = 1000;
+const COPIED_NOTICE_MS = 2000;
+
+export interface MessageBubbleProps {
+  chat: Chat;
+  form: 'typing' | 'plain';
+  /** The text typed itself out in an earlier mount: show it whole, without a finish step. */
+  finished?: boolean;
+  /** Typing has ended; the screen remembers it so a remounted row does not type again. */
+  /** The record's position in its conversation, handed back to `onFinished`. */
+  index?: number;
+  onFinished?: (index: number) => void;
+  /** Runs a second after typing ended (the list scrolls to its end). */
+  onFinishStep?: () => void;
+  readAloud: { speakAnswer(text: string): Promise<void> };
+}
+
+/** One message of a conversation: questions on the right, answers on the left with actions. */
+export const MessageBubble = memo(function MessageBubble({
+  chat,
+  form,
+  finished = false,
+  index = 0,
+  onFinished,
+  onFinishStep,
+  readAloud,
+}: MessageBubbleProps) {
+  const isQuestion = chat.chat === QUESTION;
+  const text = displayText(chat.msg);
+  // Only the value at mount counts: the screen marking this bubble finished must not cut short
+  // the finish step that is already under way.
+  const [typing] = useState(form === 'typing' && !finished);
+  const [typingEnded, setTypingEnded] = useState(false);
+  const callbacks = useRef({ index, onFinished, onFinishStep });
+
+  useEffect(() => {
+    callbacks.current = { index, onFinished, onFinishStep };
+  }, [index, onFinished, onFinishStep]);
+
+  const handleTypingEnd = useCallback(() => {
+    setTypingEnded(true);
+    callbacks.current.onFinished?.(callbacks.current.index);
+  }, []);
+
+  useEffect(() => {
+    if (!typingEnded) return;
+    const timer = setTimeout(() => {
+      debugPrint('animation finished');
+      callbacks.current.onFinishStep?.();
+    }, FINISH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [typingEnded]);
+
+  return (
+    <View style={[styles.row, isQuestion ? styles.rowQuestion : styles.rowAnswer]}>
+      <View style={[styles.bubble, isQuestion ? styles.cornerQuestion : styles.cornerAnswer]}>
+        {isQuestion ? null : <AnswerHeader text={chat.msg} readAloud={readAloud} />}
+        {typing ? (
+          <TypingText text={text} onTypingEnd={handleTypingEnd} style={styles.text} />
+        ) : (
+          <Text style={styles.text} testID="bubble.text">
+            {text}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+});
+
+function AnswerHeader({
+  text,
+  readAloud,
+}: {
+  text: string;
+  readAloud: MessageBubbleProps['readAloud'];
+}) {
+  const { clipboard } = usePlatform();
+  const showNotice = useNotice();
+
+  const copy = () => {
+    clipboard.setString(text).then(
+      () => showNotice('Response Copied', COPIED_NOTICE_MS),
+      (error: unknown) => console.warn('Copy failed', error),
+    );
+  };
+
+  const speak = () => {
+    readAloud.speakAnswer(text).catch((error: unknown) => console.warn('Read-aloud failed', error));
+  };
+
+  return (
+    <>
+      <View style={styles.header}>
+        <Image source={require('../../assets/icon.png')} style={styles.avatar} />
+        <View style={styles.gap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Read aloud"
+          testID="bubble.speak"
+          hitSlop={6}
+          onPress={speak}
+          style={styles.action}
+        >
+          <MaterialIcons name="volume-up" size={22} color={colors.navy} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy"
+          testID="bubble.copy"
+          hitSlop={6}
+          onPress={copy}
+          style={styles.action}
+        >
+          <MaterialIcons name="content-copy" size={20} color={colors.navy} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+const RADIUS = 10;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 5 },
+  rowQuestion: { justifyContent: 'flex-end' },
+  rowAnswer: { justifyContent: 'flex-start' },
+  bubble: {
+    flexShrink: 1,
+    backgroundColor: colors.bubble,
+    borderRadius: RADIUS,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  cornerQuestion: { borderBottomRightRadius: 0 },
+  cornerAnswer: { borderBottomLeftRadius: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', width: 250 },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  gap: { flex: 1 },
+  action: { padding: 4, marginLeft: 4 },
+  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 8 },
+  text: { width: 250, color: '#000000', fontSize: 16 },
+});

@@ -1,0 +1,87 @@
+import { savePictureSet } from '../history/historyStore';
+import type { PreferencesStore } from '../history/PreferencesStore';
+import type { Images } from '../models/Images';
+import type { PictureArchive } from '../platform/pictureArchive/types';
+import { debugPrint } from '../utils/log';
+
+/** Pictures asked for per request. */
+export const PICTURES_PER_REQUEST = 9;
+
+/** What the image page lends one request's result step. */
+export interface PictureResultPage {
+  /** The shared store; a set that arrives before it is ready waits for it rather than being lost. */
+  store: Promise<PreferencesStore>;
+  /** The prompt field's text right now; the set is filed under it, edits made while waiting included. */
+  promptNow(): string;
+  archive: PictureArchive;
+  /** False once the page is gone: the set is still saved, but nothing is shown any more. */
+  isLive(): boolean;
+  /** The list replaces whatever the grid held, and the waiting flag is cleared. */
+  showResults(results: readonly Images[]): void;
+  /** The set is stored: the grid shows when the page's current results hold a picture. */
+  showSettled(): void;
+  now?(): Date;
+}
+
+/**
+ * The result step of one picture request. Every request gets its own, and requests may overlap:
+ * whichever completes last decides what the grid shows, and two sets under one key are stored in
+ * the order their requests completed.
+ *
+ * Resolves with the key the set was stored under, or null when the store refused it (logged; the
+ * pictures still show). Never rejects.
+ */
+export async function receivePictures(
+  request: Promise<readonly Images[]>,
+  page: PictureResultPage,
+): Promise<string | null> {
+  let images: readonly Images[];
+  try {
+    images = await request;
+  } catch (error) {
+    // The operation answers every failure with an empty list; anything else counts as one too, so
+    // the page never stays waiting.
+    debugPrint('Picture request ended without a list', describe(error));
+    images = [];
+  }
+
+  if (page.isLive()) page.showResults(images);
+  // Read now, not after the store is ready: the set belongs to the prompt shown when it arrived.
+  const prompt = page.promptNow();
+  const now = page.now ? page.now() : new Date();
+
+  let key: string | null = null;
+  try {
+    const store = await page.store;
+    key = await savePictureSet(store, prompt, images, now);
+    keepCopies(page.archive, images);
+  } catch (error) {
+    debugPrint('Picture set not saved', describe(error));
+  }
+
+  if (page.isLive()) page.showSettled();
+  return key;
+}
+
+/**
+ * The service's addresses expire after a while; a kept copy lets a saved set show later. Nobody
+ * waits for this, and a picture that could not be kept simply shows from its address.
+ */
+function keepCopies(archive: PictureArchive, images: readonly Images[]): void {
+  for (const url of new Set(images.map((image) => image.url))) {
+    try {
+      archive.keep(url).catch(() => undefined);
+    } catch {
+      // Same as a failed fetch: the address is used.
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return String(error);
+  } catch {
+    return '(unprintable error)';
+  }
+}

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { createFakeServices } from '../platform/fakeServices';
+import { Settings } from './Settings';
+
+const STORE = 'https://play.google.com/store/apps/details?id=com.example.parlora';
+const DEVELOPER = 'https://play.google.com/store/apps/dev?id=1234567890123456789';
+const MAIL = 'mailto:hello@example.com?subject=Parlora&body=Hello';
+const PRIVACY = 'https://example.com/parlora/privacy';
+
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  return {
+    __esModule: true,
+    ...actual,
+    default: {
+      ...actual.default,
+      expoConfig: {
+        ...actual.default.expoConfig,
+        extra: {
+          storeBaseUrl: 'https://play.google.com/',
+          appStoreId: 'com.example.parlora',
+          developerId: '1234567890123456789',
+          feedbackEmail: 'hello@example.com',
+          privacyPolicyUrl: 'https://example.com/parlora/privacy',
+        },
+      },
+    },
+  };
+});
+
+/** A promise that counts the handlers attached to it (`catch` and `await` go through `then`). */
+class WatchedPromise<T> extends Promise<T> {
+  handlers = 0;
+
+  override then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.handlers += 1;
+    return super.then(onFulfilled, onRejected);
+  }
+}
+
+/** Lets started promises settle and their continuations run. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+// The icon font loads asynchronously after the first render; letting it settle keeps its
+// state update inside act.
+async function renderSettings() {
+  const services = createFakeServices();
+  renderWithProviders(<Settings />, { services });
+  await settle();
+  return services;
+}
+
+describe('Settings', () => {
+  it('shows the five entries in order', async () => {
+    await renderSettings();
+    const entries = screen.getAllByRole('button');
+    const expected = [
+      ['settings.share', 'Share App'],
+      ['settings.rate', 'Rate Us'],
+      ['settings.more', 'More Apps'],
+      ['settings.feedback', 'Send Feedback'],
+      ['settings.privacy', 'Privacy Policy'],
+    ];
+    expect(entries.map((entry) => entry.props.testID)).toEqual(expected.map(([id]) => id));
+    expected.forEach(([, title], index) => {
+      expect(within(entries[index]).getByText(title)).toBeTruthy();
+    });
+  });
+
+  it('shares the share text with the store page link appended', async () => {
+    const services = await renderSettings();
+    fireEvent.press(screen.getByTestId('settings.share'));
+    await settle();
+    expect(services.share.texts).toEqual([`Download Parlora Chat Bot now:  ${STORE}`]);
+    expect(services.links.urls).toEqual([]);
+  });
+
+  it.each([
+    ['settings.rate', STORE],
+    ['settings.more', DEVELOPER],
+    ['settings.feedback', MAIL],
+    ['settings.privacy', PRIVACY],
+  ])('%s opens %s outside the app', async (testID, url) => {
+    const services = await renderSettings();
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    expect(services.links.urls).toEqual([url]);
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.getByTestId('settings.share')).toBeTruthy();
+  });
+
+  it.each(['settings.rate', 'settings.feedback'])(
+    'ignores a false answer of %s',
+    async (testID) => {
+      const services = await renderSettings();
+      services.links.answer = false;
+      fireEvent.press(screen.getByTestId(testID));
+      await settle();
+      expect(services.links.urls).toHaveLength(1);
+      expect(screen.queryByText('Error')).toBeNull();
+    },
+  );
+
+  it('shows the error of the feedback mail in a dialog that "OK" closes', async () => {
+    const services = await renderSettings();
+    services.links.error = new Error('No mail app');
+    fireEvent.press(screen.getByTestId('settings.feedback'));
+    await settle();
+
+    const dialog = screen.getByTestId('settings.errorDialog');
+    expect(within(dialog).getByText('Error')).toBeTruthy();
+    expect(within(dialog).getByText('Error: No mail app')).toBeTruthy();
+
+    fireEvent.press(within(dialog).getByText('OK'));
+    expect(screen.queryByTestId('settings.errorDialog')).toBeNull();
+    expect(screen.getByTestId('settings.feedback')).toBeTruthy();
+  });
+
+  // The platform error hook reports a rejection that nothing handles; so these entries must
+  // attach no handler to the call they start. The call stays pending here so that the test
+  // run itself sees no stray rejection.
+  it.each([
+    ['settings.share', 'share'],
+    ['settings.rate', 'links'],
+    ['settings.more', 'links'],
+    ['settings.privacy', 'links'],
+  ] as const)(
+    '%s leaves a failure of its call to the app-wide error hook',
+    async (testID, kind) => {
+      const services = await renderSettings();
+      const call = new WatchedPromise<never>(() => undefined);
+      if (kind === 'share') jest.spyOn(services.share, 'shareText').mockReturnValue(call);
+      else jest.spyOn(services.links, 'openExternal').mockReturnValue(call);
+
+      fireEvent.press(screen.getByTestId(testID));
+      await settle();
+
+      expect(call.handlers).toBe(0);
+    },
+  );
+
+  it('waits for the feedback mail call, so its failure is handled here', async () => {
+    const services = await renderSettings();
+    const call = new WatchedPromise<boolean>(() => undefined);
+    jest.spyOn(services.links, 'openExternal').mockReturnValue(call);
+    fireEvent.press(screen.getByTestId('settings.feedback'));
+    await settle();
+    expect(call.handlers).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDialogs } from '../components/DialogHost';
+import { getSettings } from '../config/settings';
+import { usePlatform } from '../platform/PlatformProvider';
+import { colors } from '../theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const SHARE_TEXT_PREFIX = 'Download Parlora Chat Bot now:  ';
+
+interface Entry {
+  key: string;
+  title: string;
+  icon: IconName;
+  /** Undefined keeps the icon set's default size. */
+  iconSize?: number;
+  onPress: () => void;
+}
+
+/** The settings tab: entries that lead out of the app, to the share sheet, the store and mail. */
+export function Settings() {
+  const { links, share } = usePlatform();
+  const dialogs = useDialogs();
+  const settings = getSettings();
+
+  // These calls are started and left: whether a link opened is not this screen's concern, and a
+  // rejection is deliberately not caught here, so that it reaches the app's handler of unhandled
+  // rejections and is reported like every other uncaught error.
+  const startLeft = (call: () => Promise<unknown>) => () => {
+    void call();
+  };
+
+  const sendFeedback = async () => {
+    try {
+      // False means no mail app took the link; there is nothing useful to tell the user.
+      await links.openExternal(settings.feedbackMailUrl);
+    } catch (error) {
+      const text = String(error);
+      dialogs.open((close) => <ErrorDialogContent text={text} onOk={close} />, {
+        testID: 'settings.errorDialog',
+      });
+    }
+  };
+
+  const entries: Entry[] = [
+    {
+      key: 'share',
+      title: 'Share App',
+      icon: 'share',
+      iconSize: 30,
+      onPress: startLeft(() => share.shareText(SHARE_TEXT_PREFIX + settings.storePageUrl)),
+    },
+    {
+      key: 'rate',
+      title: 'Rate Us',
+      icon: 'star-outline',
+      iconSize: 30,
+      onPress: startLeft(() => links.openExternal(settings.storePageUrl)),
+    },
+    {
+      key: 'more',
+      title: 'More Apps',
+      icon: 'android',
+      onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
+    },
+    {
+      key: 'feedback',
+      title: 'Send Feedback',
+      // MaterialIcons has no outline variant of these two glyphs.
+      icon: 'feedback',
+      iconSize: 30,
+      onPress: () => void sendFeedback(),
+    },
+    {
+      key: 'privacy',
+      title: 'Privacy Policy',
+      icon: 'privacy-tip',
+      iconSize: 30,
+      onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
+    },
+  ];
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.key}
+          testID={`settings.${entry.key}`}
+          accessibilityRole="button"
+          accessibilityLabel={entry.title}
+          onPress={entry.onPress}
+          style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
+        >
+          <MaterialIcons name={entry.icon} size={entry.iconSize} color="#000000" />
+          <Text style={styles.title}>{entry.title}</Text>
+          <MaterialIcons name="arrow-forward" size={24} color={colors.navy} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) {
+  return (
+    <View>
+      <Text style={styles.dialogTitle}>Error</Text>
+      <Text style={styles.dialogText}>{text}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable
+          accessibilityRole="button"
+          testID="settings.errorDialog.ok"
+          onPress={onOk}
+          style={styles.dialogButton}
+        >
+          <Text style={styles.dialogButtonText}>OK</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 12 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderColor: colors.teal,
+    borderWidth: 2,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.7 },
+  title: { flex: 1, marginHorizontal: 16, fontSize: 20, color: '#000000' },
+  dialogTitle: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
+  dialogText: { fontSize: 16, color: '#000000' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogButtonText: { fontSize: 16, color: colors.navy, fontWeight: '600' },
+});

@@ -1,0 +1,75 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test/app/renderWithProviders';
+import type { RootStackParamList } from '../navigation/routes';
+import { FakePictureArchive } from '../platform/pictureArchive/fake';
+import { createFakeServices } from '../platform/fakeServices';
+import { ShowHistoryFromImage } from './ShowHistoryFromImage';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
+  const navigation = { setOptions: jest.fn() };
+  const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { records, historyKey } };
+  renderWithProviders(
+    <ShowHistoryFromImage
+      navigation={navigation as unknown as Props['navigation']}
+      route={route as unknown as Props['route']}
+    />,
+    { services: createFakeServices({ pictureArchive: new FakePictureArchive(kept) }) },
+  );
+  return navigation;
+}
+
+async function shownUris(): Promise<string[]> {
+  const grid = screen.getByTestId('imageViewer.grid');
+  const cells = within(grid).queryAllByTestId(/^picture\.cell\./);
+  await waitFor(() =>
+    expect(within(grid).queryAllByTestId('picture.card.image')).toHaveLength(cells.length),
+  );
+  return within(grid)
+    .queryAllByTestId('picture.card.image')
+    .map((image) => image.props.source[0].uri);
+}
+
+it('titles the screen with the whole key and shows the set, kept copies first', async () => {
+  const records = [{ url: 'https://pics/1.png' }, { url: 'https://pics/2.png' }];
+  const navigation = renderViewer(records, 'a_b_2024-03-09', {
+    'https://pics/2.png': 'file:///kept/2.png',
+  });
+  expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'a_b_2024-03-09' });
+  expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
+  expect(log).toHaveBeenCalledWith('{"url":"https://pics/1.png"}');
+});
+
+it.each([
+  ['an empty set', []],
+  ['records that are not pictures', [{ url: 7 }, null, 'https://pics/1.png', { href: 'x' }]],
+  ['records that are not a list', { url: 'https://pics/1.png' }],
+])('%s shows an empty grid under its title', async (_name, records) => {
+  const navigation = renderViewer(records, 'owl_2024-03-09');
+  expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'owl_2024-03-09' });
+  expect(await shownUris()).toEqual([]);
+});
+
+it('drops damaged records and keeps the rest in order', async () => {
+  renderViewer(
+    [{ url: 'https://pics/1.png' }, { url: null }, { url: 'https://pics/3.png' }],
+    'k_1',
+  );
+  expect(await shownUris()).toEqual(['https://pics/1.png', 'https://pics/3.png']);
+});
+
+it('opens the saved-set view of a picture with its download', async () => {
+  renderViewer([{ url: 'https://pics/1.png' }], 'k_2024-03-09');
+  fireEvent.press(screen.getByTestId('picture.cell.0'));
+  expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
+  expect(screen.getByText('Download')).toBeTruthy();
+});

@@ -1,0 +1,61 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PictureGrid } from '../components/PictureGrid';
+import { Images } from '../models/Images';
+import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../theme';
+import { debugPrint } from '../utils/log';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
+
+function toImages(records: readonly unknown[]): Images[] {
+  const images: Images[] = [];
+  for (const record of records) {
+    try {
+      images.push(Images.fromJson(record));
+    } catch {
+      // A damaged record is left out; the rest of the set still shows.
+    }
+  }
+  return images;
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A saved picture set as a grid, with the same enlarged view and download as the image tab. */
+export function ShowHistoryFromImage({ navigation, route }: Props) {
+  const [records] = useState<readonly unknown[]>(() =>
+    Array.isArray(route.params?.records) ? route.params.records : [],
+  );
+  const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
+  const [images] = useState(() => {
+    debugPrint(jsonText(records));
+    const loaded = toImages(records);
+    debugPrint(jsonText(loaded.map((image) => image.toJson())));
+    return loaded;
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: historyKey });
+  }, [navigation, historyKey]);
+
+  if (images.length > 0) debugPrint(jsonText(records[0]));
+
+  return (
+    <View style={styles.screen}>
+      <PictureGrid testID="imageViewer.grid" images={images} variant="savedSet" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.navy, paddingHorizontal: 10, paddingTop: 10 },
+});

@@ -1,0 +1,101 @@
+import type { Ads, AppOpenAd, AppState, FullScreenCallbacks, LoadCallbacks } from './types';
+
+/** A loaded ad the test drives through its full-screen phase. */
+export class FakeAppOpenAd implements AppOpenAd {
+  callbacks: FullScreenCallbacks | null = null;
+  showCalls = 0;
+  released = false;
+
+  constructor(readonly unitId: string) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    this.showCalls += 1;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  toString(): string {
+    return `AppOpenAd(${this.unitId})`;
+  }
+
+  /** The SDK reports the ad on screen. */
+  shown(): void {
+    this.callbacks?.onShown();
+  }
+
+  failed(error: unknown = new Error('show failed')): void {
+    this.callbacks?.onFailedToShow(error);
+  }
+
+  dismissed(): void {
+    this.callbacks?.onDismissed();
+  }
+}
+
+export interface PendingLoad {
+  unitId: string;
+  callbacks: LoadCallbacks;
+}
+
+/** Ads whose loads wait until the test completes them, and app-state events on demand. */
+export class FakeAds implements Ads {
+  initializeCalls = 0;
+  notifierStarts = 0;
+  /** Loads asked for and not yet completed, oldest first. */
+  readonly pendingLoads: PendingLoad[] = [];
+  /** Every load asked for, completed or not. */
+  readonly loadRequests: string[] = [];
+  /** Every ad handed out by `completeLoad`. */
+  readonly loadedAds: FakeAppOpenAd[] = [];
+  private readonly listeners = new Set<(state: AppState) => void>();
+
+  async initialize(): Promise<void> {
+    this.initializeCalls += 1;
+  }
+
+  loadAppOpenAd(unitId: string, callbacks: LoadCallbacks): void {
+    this.loadRequests.push(unitId);
+    this.pendingLoads.push({ unitId, callbacks });
+  }
+
+  async startAppStateNotifier(): Promise<void> {
+    this.notifierStarts += 1;
+  }
+
+  onAppStateChange(listener: (state: AppState) => void): () => void {
+    const own = (state: AppState) => listener(state);
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  get appStateListenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /**
+   * Completes the oldest pending load: with an Error it fails; otherwise it succeeds with the
+   * given ad or a new one for the requested unit. Answers the ad handed out, or null.
+   */
+  completeLoad(outcome?: FakeAppOpenAd | Error): FakeAppOpenAd | null {
+    const load = this.pendingLoads.shift();
+    if (!load) throw new Error('No ad load is pending');
+    if (outcome instanceof Error) {
+      load.callbacks.onFailedToLoad(outcome);
+      return null;
+    }
+    const ad = outcome ?? new FakeAppOpenAd(load.unitId);
+    this.loadedAds.push(ad);
+    load.callbacks.onLoaded(ad);
+    return ad;
+  }
+
+  emitAppState(state: AppState): void {
+    Array.from(this.listeners).forEach((listener) => listener(state));
+  }
+}

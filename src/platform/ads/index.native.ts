@@ -1,0 +1,123 @@
+import { AppState as SystemAppState } from 'react-native';
+import mobileAds, { AdEventType, AppOpenAd as SdkAppOpenAd } from 'react-native-google-mobile-ads';
+
+import { createAppStateFilter } from './createAppStateFilter';
+import type { Ads, AppOpenAd, FullScreenCallbacks, LoadCallbacks } from './types';
+
+// Ads between the show request and their dismissal or failure; while one is up, the app's screen
+// going to the background is the ad's doing, not the user leaving.
+let adsOnScreen = 0;
+
+/**
+ * One loaded ad. The SDK reports loading and the full-screen phase through the same events, so
+ * an error after the load is a failure to show.
+ */
+class LoadedAppOpenAd implements AppOpenAd {
+  private callbacks: FullScreenCallbacks | null = null;
+  private onScreen = false;
+  private finished = false;
+
+  constructor(
+    private readonly sdkAd: SdkAppOpenAd,
+    private readonly unitId: string,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    this.finished = false;
+    this.markOnScreen(true);
+    try {
+      this.sdkAd.show().catch((error: unknown) => this.failedToShow(error));
+    } catch (error) {
+      this.failedToShow(error);
+    }
+  }
+
+  release(): void {
+    this.markOnScreen(false);
+    this.callbacks = null;
+    // destroy() removes every listener and frees the SDK's ad.
+    this.sdkAd.destroy();
+  }
+
+  toString(): string {
+    return `AppOpenAd(${this.unitId})`;
+  }
+
+  /** @internal SDK events after the load. */
+  handle(type: AdEventType, payload: unknown): void {
+    if (type === AdEventType.OPENED) {
+      this.callbacks?.onShown();
+    } else if (type === AdEventType.CLOSED) {
+      this.end(() => this.callbacks?.onDismissed());
+    } else if (type === AdEventType.ERROR) {
+      this.failedToShow(payload);
+    }
+  }
+
+  private failedToShow(error: unknown): void {
+    this.end(() => this.callbacks?.onFailedToShow(error));
+  }
+
+  // The SDK may report one failure both as an event and as the show call's rejection.
+  private end(report: () => void): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.markOnScreen(false);
+    report();
+  }
+
+  private markOnScreen(onScreen: boolean): void {
+    if (onScreen === this.onScreen) return;
+    this.onScreen = onScreen;
+    adsOnScreen += onScreen ? 1 : -1;
+  }
+}
+
+export const ads: Ads = {
+  async initialize() {
+    await mobileAds().initialize();
+  },
+
+  // The SDK's app-open request in this version has no orientation option: the ad follows the
+  // app's orientation, which app.config fixes to portrait.
+  loadAppOpenAd(unitId: string, callbacks: LoadCallbacks) {
+    let sdkAd: SdkAppOpenAd;
+    try {
+      sdkAd = SdkAppOpenAd.createForAdRequest(unitId, {});
+    } catch (error) {
+      // An invalid unit id throws at once; report it the way a failed load arrives, later.
+      Promise.resolve().then(() => callbacks.onFailedToLoad(error));
+      return;
+    }
+    let loaded: LoadedAppOpenAd | null = null;
+    sdkAd.addAdEventsListener(({ type, payload }) => {
+      if (loaded) {
+        loaded.handle(type as AdEventType, payload);
+      } else if (type === AdEventType.LOADED) {
+        loaded = new LoadedAppOpenAd(sdkAd, unitId);
+        callbacks.onLoaded(loaded);
+      } else if (type === AdEventType.ERROR) {
+        sdkAd.destroy();
+        callbacks.onFailedToLoad(payload);
+      }
+    });
+    sdkAd.load();
+  },
+
+  async startAppStateNotifier() {
+    // React Native's AppState is always running; there is nothing to start.
+  },
+
+  onAppStateChange(listener) {
+    const filter = createAppStateFilter(SystemAppState.currentState);
+    const subscription = SystemAppState.addEventListener('change', (systemState) => {
+      const state = filter(systemState, adsOnScreen > 0);
+      if (state) listener(state);
+    });
+    return () => subscription.remove();
+  },
+};

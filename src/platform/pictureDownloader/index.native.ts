@@ -1,0 +1,72 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
+
+import { pictureArchive } from '../pictureArchive';
+import { archiveLocation } from '../pictureArchive/archiveLocation';
+import { downloadFileName, isRemotePictureAddress } from '../pictureArchive/pictureAddress';
+import type { PictureDownloader } from './types';
+
+const DOWNLOAD_TIMEOUT_MS = 120_000;
+
+async function maySaveToLibrary(): Promise<boolean> {
+  // Adding pictures needs no read access to the library, so only write access is asked for.
+  const current = await getPermissionsAsync(true, ['photo']);
+  if (current.granted) return true;
+  if (!current.canAskAgain) return false;
+  return (await requestPermissionsAsync(true, ['photo'])).granted;
+}
+
+/**
+ * Puts the picture in a fresh folder of the cache: the archive's copy when the app kept one (the
+ * service's addresses expire), else a download, named by the server from its address and type.
+ */
+async function stagePicture(url: string, folder: Directory): Promise<File | null> {
+  const kept = archiveLocation.fileAt(url) ?? (await keptCopy(url));
+  if (kept) {
+    const copy = new File(folder, downloadFileName(url));
+    await kept.copy(copy);
+    return copy;
+  }
+  if (!isRemotePictureAddress(url)) return null;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  try {
+    return await File.downloadFileAsync(url, folder, {
+      idempotent: true,
+      signal: controller.signal,
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function keptCopy(url: string): Promise<File | null> {
+  if (!isRemotePictureAddress(url)) return null;
+  const local = await pictureArchive.lookup(url);
+  return local ? archiveLocation.fileAt(local) : null;
+}
+
+/** Saves into the photo library; failures of the download itself reject, as the caller expects. */
+export const pictureDownloader: PictureDownloader = {
+  async download(url) {
+    if (!(await maySaveToLibrary())) return null;
+    const folder = new Directory(
+      Paths.cache,
+      'downloads',
+      `${Date.now()}-${Math.random().toString(36).slice(2)}`,
+    );
+    folder.create({ intermediates: true, idempotent: true });
+    try {
+      const picture = await stagePicture(url, folder);
+      if (!picture) return null;
+      const asset = await Asset.create(picture.uri);
+      return asset.id || null;
+    } finally {
+      try {
+        folder.delete();
+      } catch {
+        // The cache folder is the system's to clear if this fails.
+      }
+    }
+  },
+};

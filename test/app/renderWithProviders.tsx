@@ -1,0 +1,44 @@
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../../src/components/DialogHost';
+import { NoticeHost } from '../../src/components/NoticeHost';
+import { PlatformProvider } from '../../src/platform/PlatformProvider';
+import type { PlatformServices } from '../../src/platform/PlatformServices';
+import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
+
+const initialMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+export interface RenderWithProvidersOptions<S extends PlatformServices> extends Omit<
+  RenderOptions,
+  'wrapper'
+> {
+  /** The facilities the tree receives; fresh fakes when left out. */
+  services?: S;
+}
+
+export type RenderWithProvidersResult<S extends PlatformServices> = RenderResult & {
+  services: S;
+};
+
+/** Renders a screen or component inside the providers the app wraps every screen in. */
+export function renderWithProviders<S extends PlatformServices = FakeServices>(
+  ui: ReactElement,
+  options: RenderWithProvidersOptions<S> = {},
+): RenderWithProvidersResult<S> {
+  const { services = createFakeServices() as unknown as S, ...renderOptions } = options;
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PlatformProvider services={services}>
+        <NoticeHost>
+          <DialogHost>{children}</DialogHost>
+        </NoticeHost>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+  return { ...render(ui, { ...renderOptions, wrapper: Wrapper }), services };
+}

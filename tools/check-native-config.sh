@@ -1,0 +1,177 @@
+#!/usr/bin/env bash
+# Checks the phone-build configuration without a phone, Gradle or Xcode: the app config resolves,
+# a release build without the AI key is refused, and `expo prebuild` generates both native
+# projects with the ads, Firebase, permission and splash settings in them.
+#
+# The projects are generated in a throw-away copy of the repository (with a link to its
+# node_modules and placeholder Firebase files that hold no real keys), so the working tree never
+# gets android/ or ios/ folders. Pass --keep to leave the copy behind for a look.
+#
+# Usage: tools/check-native-config.sh [--keep]
+set -euo pipefail
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+keep=0
+[[ "${1:-}" == "--keep" ]] && keep=1
+
+if [[ ! -d "$root/node_modules" ]]; then
+  echo "node_modules is missing: run npm install first." >&2
+  exit 1
+fi
+
+work="$(mktemp -d "${TMPDIR:-/tmp}/parlora-native-check.XXXXXX")"
+cleanup() {
+  if [[ $keep -eq 1 ]]; then
+    echo "Left the generated projects in $work"
+  else
+    rm -rf "$work"
+  fi
+}
+trap cleanup EXIT
+
+failures=0
+pass() { echo "  ok: $1"; }
+fail() {
+  echo "  FAILED: $1" >&2
+  failures=$((failures + 1))
+}
+# expect FILE PATTERN DESCRIPTION: the generated file contains the (extended regex) pattern.
+expect() {
+  if [[ -f "$1" ]] && grep -Eq -- "$2" "$1"; then pass "$3"; else fail "$3 (${1#"$work"/})"; fi
+}
+
+# Settings from the caller's environment must not leak into the check (a real key in the shell
+# would otherwise end up in the copy's generated files).
+unset AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APP_VARIANT EAS_BUILD_PROFILE \
+  ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID APP_STORE_ID IOS_BUNDLE_ID
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
+
+echo "Copying the project to $work"
+tar -C "$root" \
+  --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+  --exclude=./dist --exclude=./.expo --exclude=./test-results --exclude=./coverage \
+  -cf - . | tar -C "$work" -xf -
+ln -s "$root/node_modules" "$work/node_modules"
+
+package="com.parlora.app"
+# Placeholders of the right shape only: the Firebase plugins read these fields, nothing here is
+# a working credential.
+cat >"$work/google-services.json" <<JSON
+{
+  "project_info": {
+    "project_number": "000000000000",
+    "project_id": "parlora-placeholder",
+    "storage_bucket": "parlora-placeholder.appspot.com"
+  },
+  "client": [
+    {
+      "client_info": {
+        "mobilesdk_app_id": "1:000000000000:android:0000000000000000000000",
+        "android_client_info": { "package_name": "$package" }
+      },
+      "oauth_client": [],
+      "api_key": [{ "current_key": "placeholder-not-a-key" }],
+      "services": { "appinvite_service": { "other_platform_oauth_client": [] } }
+    }
+  ],
+  "configuration_version": "1"
+}
+JSON
+cat >"$work/GoogleService-Info.plist" <<PLIST
+<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>API_KEY</key><string>placeholder-not-a-key</string>
+  <key>GCM_SENDER_ID</key><string>000000000000</string>
+  <key>PLIST_VERSION</key><string>1</string>
+  <key>BUNDLE_ID</key><string>$package</string>
+  <key>PROJECT_ID</key><string>parlora-placeholder</string>
+  <key>STORAGE_BUCKET</key><string>parlora-placeholder.appspot.com</string>
+  <key>CLIENT_ID</key><string>000000000000-placeholder.apps.googleusercontent.com</string>
+  <key>REVERSED_CLIENT_ID</key><string>com.googleusercontent.apps.000000000000-placeholder</string>
+  <key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000000000</string>
+  <key>IS_ADS_ENABLED</key><false/>
+  <key>IS_ANALYTICS_ENABLED</key><false/>
+  <key>IS_APPINVITE_ENABLED</key><true/>
+  <key>IS_GCM_ENABLED</key><true/>
+  <key>IS_SIGNIN_ENABLED</key><true/>
+</dict>
+</plist>
+PLIST
+
+cd "$work"
+
+echo "App config"
+if npx expo config --type public --json >"$work/config.json" 2>"$work/config.err"; then
+  pass "the app config resolves"
+else
+  cat "$work/config.err" >&2
+  fail "the app config resolves"
+fi
+
+echo "Release builds"
+if APP_VARIANT=release npx expo config --type public --json >/dev/null 2>"$work/release.err"; then
+  fail "a release build without AI_SERVICE_KEY is refused"
+elif grep -q 'AI_SERVICE_KEY is not set' "$work/release.err"; then
+  pass "a release build without AI_SERVICE_KEY is refused, naming the variable"
+else
+  cat "$work/release.err" >&2
+  fail "the refusal names AI_SERVICE_KEY"
+fi
+if EAS_BUILD_PROFILE=production AI_SERVICE_KEY=placeholder-not-a-key \
+  npx expo config --type public --json >/dev/null 2>"$work/release-ok.err"; then
+  pass "a production build with AI_SERVICE_KEY resolves"
+else
+  cat "$work/release-ok.err" >&2
+  fail "a production build with AI_SERVICE_KEY resolves"
+fi
+
+echo "Native projects (expo prebuild --no-install)"
+if GOOGLE_SERVICES_JSON=./google-services.json GOOGLE_SERVICE_INFO_PLIST=./GoogleService-Info.plist \
+  npx expo prebuild --no-install >"$work/prebuild.log" 2>&1; then
+  pass "prebuild finished"
+else
+  cat "$work/prebuild.log" >&2
+  fail "prebuild finished"
+fi
+
+manifest="$work/android/app/src/main/AndroidManifest.xml"
+expect "$manifest" 'com\.google\.android\.gms\.ads\.APPLICATION_ID' "Android: AdMob app id in the manifest"
+expect "$manifest" 'ca-app-pub-3940256099942544~3347511713' "Android: AdMob sample app id by default"
+expect "$manifest" 'android\.permission\.RECORD_AUDIO' "Android: microphone permission"
+expect "$manifest" 'android\.speech\.RecognitionService' "Android: speech service visibility"
+expect "$work/android/app/google-services.json" '"package_name"' "Android: google-services.json copied"
+expect "$work/android/app/build.gradle" 'com\.google\.gms\.google-services' "Android: Google services plugin applied"
+expect "$work/android/app/build.gradle" 'com\.google\.firebase\.crashlytics' "Android: Crashlytics plugin applied"
+expect "$work/android/app/src/main/res/values/strings.xml" '>Parlora<' "Android: app name"
+expect "$work/android/app/src/main/res/values/colors.xml" '#0B365C' "Android: splash background"
+if compgen -G "$work/android/app/src/main/res/mipmap-*/ic_launcher_foreground.*" >/dev/null; then
+  pass "Android: adaptive icon generated"
+else
+  fail "Android: adaptive icon generated"
+fi
+
+plist="$work/ios/Parlora/Info.plist"
+expect "$plist" 'GADApplicationIdentifier' "iOS: AdMob app id in Info.plist"
+expect "$plist" 'ca-app-pub-3940256099942544~1458002511' "iOS: AdMob sample app id by default"
+expect "$plist" 'NSMicrophoneUsageDescription' "iOS: microphone permission text"
+expect "$plist" 'NSSpeechRecognitionUsageDescription' "iOS: speech recognition permission text"
+expect "$plist" 'NSPhotoLibraryAddUsageDescription' "iOS: photo library add permission text"
+expect "$plist" 'com\.googleusercontent\.apps\.000000000000-placeholder' "iOS: sign-in URL scheme"
+expect "$work/ios/Parlora/GoogleService-Info.plist" 'GOOGLE_APP_ID' "iOS: GoogleService-Info.plist copied"
+expect "$work/ios/Podfile.properties.json" '"ios\.useFrameworks": *"static"' "iOS: static frameworks"
+expect "$work/ios/Podfile" '^\$RNFirebaseDisableSPM = true' "iOS: Firebase through CocoaPods"
+if compgen -G "$work/ios/Parlora/AppDelegate.*" >/dev/null &&
+  grep -Eq 'FirebaseApp\.configure|FIRApp configure' "$work"/ios/Parlora/AppDelegate.*; then
+  pass "iOS: Firebase configured at launch"
+else
+  fail "iOS: Firebase configured at launch"
+fi
+expect "$work/ios/Parlora/SplashScreen.storyboard" 'SplashScreenLegacy|SplashScreenLogo' "iOS: splash screen"
+
+if [[ $failures -gt 0 ]]; then
+  echo "$failures check(s) failed." >&2
+  exit 1
+fi
+echo "All native configuration checks passed."
