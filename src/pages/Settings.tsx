@@ -9,14 +9,17 @@ import { colors } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// The usual size of an icon in a list row; the vector-icon library's own default (12) is far
+// smaller than the toolkit default the robot is meant to keep.
+const DEFAULT_ICON_SIZE = 24;
+
 const SHARE_TEXT_PREFIX = 'Download Parlora Chat Bot now:  ';
 
 interface Entry {
   key: string;
   title: string;
   icon: IconName;
-  /** Undefined keeps the icon set's default size. */
-  iconSize?: number;
+  iconSize: number;
   onPress: () => void;
 }
 
@@ -64,6 +67,7 @@ export function Settings() {
       key: 'more',
       title: 'More Apps',
       icon: 'android',
+      iconSize: DEFAULT_ICON_SIZE,
       onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
     },
     {

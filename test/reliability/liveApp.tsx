@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MyApp } from '../../src/MyApp';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
+import type { AiDevServer } from '../../tools/ai-dev-server/server';
+
+/**
+ * The whole app (MyApp with fake device facilities) talking over real HTTP to a development AI
+ * server. Test files that use it map axios to its Node build and expo-constants to a plain object:
+ *
+ *   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+ *   jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+ */
+
+export const HOME_TITLE = 'Ro Dira Raziraruz';
+export const IDLE_IMAGE_TEXT = 'Search for any image';
+
+/** Points the app's settings at `server`; `extra` overrides any setting (e.g. the time-out). */
+export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> = {}): void {
+  (Constants as unknown as { expoConfig: { extra: Record<string, unknown> } }).expoConfig = {
+    extra: { aiServiceBaseUrl: server.baseUrl, aiServiceKey: server.key, ...extra },
+  };
+}
+
+/** Renders the app and goes straight to the home screen, skipping the three-second splash. */
+export async function openLiveApp(services: FakeServices = createFakeServices()) {
+  const rendered = render(<MyApp services={services} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => {
+    navigationRef.reset({ index: 0, routes: [{ name: 'Home' }] });
+  });
+  await screen.findByText(HOME_TITLE);
+  return { services, unmount: rendered.unmount };
+}
+
+/** Waits until the development server has received `count` requests for `path`. */
+export async function requestsArrived(server: AiDevServer, path: string, count = 1) {
+  await waitFor(
+    () => expect(server.requests.filter((r) => r.path === path).length).toBeGreaterThanOrEqual(count),
+    { timeout: 10_000 },
+  );
+}
+
+export function tab(index: number): ReactTestInstance {
+  return screen.getByTestId(`home.content.${index}`);
+}
+
+export function selectTab(index: number): void {
+  fireEvent.press(screen.getByTestId(`home.tab.${index}`));
+}
+
+/** The prompt chat screen's own input, as opposed to the chat tab's behind it. */
+export function promptChatInput(part: 'field' | 'send'): ReactTestInstance {
+  const id = `chat.input.${part}`;
+  const hidden = { includeHiddenElements: true };
+  const chatTab = screen.queryByTestId('home.content.1', hidden);
+  const behind = chatTab ? within(chatTab).queryAllByTestId(id, hidden) : [];
+  const own = screen.getAllByTestId(id, hidden).filter((node) => !behind.includes(node));
+  if (own.length !== 1) throw new Error(`expected one prompt chat input, found ${own.length}`);
+  return own[0];
+}
+
+export function isPromptChatOpen(): boolean {
+  return navigationRef.getCurrentRoute()?.name === 'PromptChat';
+}
+
+export function noticeText(): string | null {
+  const notice = screen.queryByTestId('notice');
+  if (notice === null) return null;
+  return within(notice)
+    .queryAllByText(/.+/)
+    .map((node) => node.props.children)
+    .join('');
+}
+
+/** The stored index under `key`, parsed; [] when absent. */
+export function storedIndex(services: FakeServices, key: string): string[] {
+  const text = services.preferences.entries.get(key);
+  return text === undefined ? [] : (JSON.parse(text) as string[]);
+}
+
+/** Every indexed key names a stored value and is listed once. */
+export function expectIndexesSound(services: FakeServices): void {
+  for (const indexKey of ['oldChats', 'oldImages']) {
+    const index = storedIndex(services, indexKey);
+    expect(new Set(index).size).toBe(index.length);
+    for (const key of index) expect(services.preferences.entries.has(key)).toBe(true);
+  }
+}
+
+/** The local date of now in the stored form. */
+export function today(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
