@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/DialogHost';
+import { HeaderTitle } from './components/HeaderTitle';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './components/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
@@ -47,6 +48,8 @@ const headerOptions = {
   headerTintColor: colors.white,
   headerTitleAlign: 'center' as const,
   headerBackButtonDisplayMode: 'minimal' as const,
+  headerShadowVisible: false,
+  headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
 };
 
 /** The application shell: providers, the screen stack and its first screen, the splash. */

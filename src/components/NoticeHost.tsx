@@ -16,6 +16,7 @@ import { colors } from '../theme';
 export type ShowNotice = (text: string, durationMs: number) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
+const NoticeOffsetContext = createContext<((offset: number) => void) | null>(null);
 
 interface Notice {
   id: number;
@@ -26,6 +27,7 @@ interface Notice {
 /** Shows one transient notice at a time at the bottom of the screen; a newer one replaces it. */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [bottomOffset, setBottomOffset] = useState(0);
   const nextId = useRef(0);
 
   const show = useCallback<ShowNotice>((text, durationMs) => {
@@ -39,13 +41,25 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={show}>
-      {children}
-      {notice ? <NoticeBar key={notice.id} notice={notice} onDone={dismiss} /> : null}
+      <NoticeOffsetContext.Provider value={setBottomOffset}>
+        {children}
+        {notice ? (
+          <NoticeBar key={notice.id} notice={notice} bottomOffset={bottomOffset} onDone={dismiss} />
+        ) : null}
+      </NoticeOffsetContext.Provider>
     </NoticeContext.Provider>
   );
 }
 
-function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) => void }) {
+function NoticeBar({
+  notice,
+  bottomOffset,
+  onDone,
+}: {
+  notice: Notice;
+  bottomOffset: number;
+  onDone: (id: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   const [drag] = useState(() => new Animated.Value(0));
 
@@ -73,11 +87,27 @@ function NoticeBar({ notice, onDone }: { notice: Notice; onDone: (id: number) =>
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="notice"
-      style={[styles.bar, { bottom: insets.bottom, transform: [{ translateY: drag }] }]}
+      style={[
+        styles.bar,
+        {
+          bottom: bottomOffset > 0 ? bottomOffset : insets.bottom,
+          transform: [{ translateY: drag }],
+        },
+      ]}
     >
       <Text style={styles.text}>{notice.text}</Text>
     </Animated.View>
   );
+}
+
+/**
+ * Lifts notices above a bar the calling screen keeps at the bottom (the home screen's tab bar),
+ * measured from the bottom edge of the window; 0 puts them back at the bottom.
+ */
+export function useNoticeBottomOffset(): (offset: number) => void {
+  const setOffset = useContext(NoticeOffsetContext);
+  if (!setOffset) throw new Error('useNoticeBottomOffset must be used inside a NoticeHost');
+  return setOffset;
 }
 
 export function useNotice(): ShowNotice {

@@ -1,14 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBar, type BottomBarItem } from '../components/BottomBar';
 import { useDialogs } from '../components/DialogHost';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { ExitDialog } from '../components/ExitDialog';
+import { useNoticeBottomOffset } from '../components/NoticeHost';
 import { PromptGuideList } from '../components/PromptGuideList';
 import { useRootBackHandler } from '../navigation/BackRequestRouter';
 import type { RootStackParamList } from '../navigation/routes';
@@ -44,6 +46,17 @@ export function HomePage({ navigation, route }: Props) {
   // Bumped at every opening so that the panel is built afresh and reads the index again.
   const [panelOpening, setPanelOpening] = useState(0);
   const entered = useRef(false);
+  const insets = useSafeAreaInsets();
+  const setNoticeOffset = useNoticeBottomOffset();
+  const [barHeight, setBarHeight] = useState(0);
+
+  // Notices sit above the tab bar while the home screen is the one on show.
+  useFocusEffect(
+    useCallback(() => {
+      setNoticeOffset(barHeight > 0 ? barHeight + insets.bottom : 0);
+      return () => setNoticeOffset(0);
+    }, [barHeight, insets.bottom, setNoticeOffset]),
+  );
 
   useEffect(() => {
     if (entered.current) return;
@@ -148,7 +161,9 @@ export function HomePage({ navigation, route }: Props) {
             </View>
           ))}
         </View>
-        <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />
+        </View>
       </SafeAreaView>
     </Drawer>
   );
