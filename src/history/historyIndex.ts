@@ -1,8 +1,38 @@
+import { OLD_CHATS, OLD_IMAGES, TOKEN } from './historyKeys';
 import type { PreferencesStore } from './PreferencesStore';
 
-/** The keys of an index in first-saved order; absent or unreadable gives [], repeats are dropped. */
+const FIXED_KEYS = new Set([OLD_CHATS, OLD_IMAGES, TOKEN]);
+const JSON_TEXT_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * The keys of an index in first-saved order; absent gives [], repeats are dropped.
+ *
+ * An index that is not a JSON list of texts (cut off, hand-edited, written by something else) is
+ * not thrown away: the keys it still names that hold an entry are kept, in the order they stand, so
+ * that the next save, which writes the index back, does not cut the history off from its entries.
+ */
 export function readIndex(store: PreferencesStore, indexKey: string): string[] {
-  return [...new Set(store.getStringList(indexKey) ?? [])];
+  const list = store.getStringList(indexKey);
+  if (list !== null) return [...new Set(list)];
+  const text = store.getString(indexKey);
+  if (text === null) return [];
+  return [...new Set(textLiterals(text))].filter(
+    (key) => !FIXED_KEYS.has(key) && store.getString(key) !== null,
+  );
+}
+
+/** Every complete JSON text literal in `text`, decoded. */
+function textLiterals(text: string): string[] {
+  const found: string[] = [];
+  for (const [literal] of text.matchAll(JSON_TEXT_LITERAL)) {
+    try {
+      const value: unknown = JSON.parse(literal);
+      if (typeof value === 'string') found.push(value);
+    } catch {
+      // A literal with a broken escape names nothing.
+    }
+  }
+  return found;
 }
 
 /**

@@ -7,6 +7,9 @@ import { debugPrint } from '../utils/log';
 /** Pictures asked for per request. */
 export const PICTURES_PER_REQUEST = 9;
 
+/** How long the grid waits for the store before it shows anyway. */
+const SAVE_WAIT_MS = 2000;
+
 /** What the image page lends one request's result step. */
 export interface PictureResultPage {
   /** The shared store; a set that arrives before it is ready waits for it rather than being lost. */
@@ -28,8 +31,8 @@ export interface PictureResultPage {
  * whichever completes last decides what the grid shows, and two sets under one key are stored in
  * the order their requests completed.
  *
- * Resolves with the key the set was stored under, or null when the store refused it (logged; the
- * pictures still show). Never rejects.
+ * Resolves, once the save is over, with the key the set was stored under, or null when the store
+ * refused it (logged; the pictures still show). Never rejects.
  */
 export async function receivePictures(
   request: Promise<readonly Images[]>,
@@ -50,17 +53,39 @@ export async function receivePictures(
   const prompt = page.promptNow();
   const now = page.now ? page.now() : new Date();
 
-  let key: string | null = null;
+  const saved = saveSet(page, prompt, images, now);
+  // A backend that stalls must not keep the pictures off the screen: the grid shows once the set
+  // is stored, or after a short wait, and the save carries on behind it.
+  await waitAtMost(saved, SAVE_WAIT_MS);
+  if (page.isLive()) page.showSettled();
+  return saved;
+}
+
+/** Stores the set and keeps copies of its pictures; the key, or null when it was not stored. */
+async function saveSet(
+  page: PictureResultPage,
+  prompt: string,
+  images: readonly Images[],
+  now: Date,
+): Promise<string | null> {
   try {
     const store = await page.store;
-    key = await savePictureSet(store, prompt, images, now);
+    const key = await savePictureSet(store, prompt, images, now);
     keepCopies(page.archive, images);
+    return key;
   } catch (error) {
     debugPrint('Picture set not saved', describe(error));
+    return null;
   }
+}
 
-  if (page.isLive()) page.showSettled();
-  return key;
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 
 import { useDialogs, type Dialogs } from '../components/DialogHost';
 import { useNotice } from '../components/NoticeHost';
@@ -12,12 +13,15 @@ export function closeTopRoute(dialogs: Dialogs): void {
 }
 
 /**
- * The calling screen's context for the AI operations. Once the screen is gone a late failure
- * only shows its notice: closing "the top route" then would close some other screen.
+ * The calling screen's context for the AI operations. A failure closes the top route only while
+ * the calling screen is the one on show: once it is gone, or covered by another screen (a home
+ * tab's request failing under an open prompt chat), closing "the top route" would close some
+ * other screen, so only the notice shows.
  */
 export function useScreenContext(): ScreenContext {
   const showNotice = useNotice();
   const dialogs = useDialogs();
+  const navigation = useContext(NavigationContext);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -29,9 +33,11 @@ export function useScreenContext(): ScreenContext {
     () => ({
       showNotice,
       closeTopRoute() {
-        if (mounted.current) closeTopRoute(dialogs);
+        if (!mounted.current) return;
+        if (navigation && !navigation.isFocused()) return;
+        closeTopRoute(dialogs);
       },
     }),
-    [dialogs, showNotice],
+    [dialogs, navigation, showNotice],
   );
 }

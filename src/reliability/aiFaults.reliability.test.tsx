@@ -22,7 +22,11 @@ import { expectedOutcome, FAULT_CASES, type FaultCase } from '../../test/reliabi
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
 import { navigationRef } from '../navigation/navigationRef';
 import { FAILURE_NOTICE } from '../network/errorMessage';
-import { captureConsole, expectNoSecrets, type ConsoleCapture } from '../network/testing/captureConsole';
+import {
+  captureConsole,
+  expectNoSecrets,
+  type ConsoleCapture,
+} from '../network/testing/captureConsole';
 import { TEST_KEY } from '../network/testing/localServer';
 import type { FakeServices } from '../platform/fakeServices';
 import { suggestionsFor } from '../utils/constants';
@@ -31,6 +35,12 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 jest.setTimeout(60_000);
+
+// Node 20's Intl.Segmenter takes quadratic time on a long text (40,000 characters: 0.6 s; the 5 MB
+// answer: hours), while Chromium's and graphemer, the path taken where the engine has no
+// Intl.Segmenter, are linear. The bubbles here split on the graphemer path; the browser suite
+// types the 5 MB answer with Chromium's Intl.Segmenter.
+Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true });
 
 const LONG = { timeout: 20_000 };
 let server: AiDevServer;
@@ -53,7 +63,8 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount();
   if (app) {
-    for (const value of app.services.preferences.entries.values()) expect(value).not.toContain(TEST_KEY);
+    for (const value of app.services.preferences.entries.values())
+      expect(value).not.toContain(TEST_KEY);
   }
   app = null;
   expectNoSecrets(capture, TEST_KEY);
@@ -92,7 +103,9 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     if (outcome.notice) await expectNotice(true, services);
     else {
       // Give the reply time to arrive (a slow one trickles for about 3 s) before looking.
-      await act(() => new Promise((resolve) => setTimeout(resolve, c.kind === 'fine' ? 3500 : 300)));
+      await act(
+        () => new Promise((resolve) => setTimeout(resolve, c.kind === 'fine' ? 3500 : 300)),
+      );
       await expectNotice(false, services);
     }
     expect(screen.getByText(HOME_TITLE)).toBeTruthy();
@@ -141,7 +154,9 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
       await waitFor(() => expect(isPromptChatOpen()).toBe(false), LONG);
       expect(screen.getByText(HOME_TITLE)).toBeTruthy();
     } else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, c.kind === 'fine' ? 3500 : 300)));
+      await act(
+        () => new Promise((resolve) => setTimeout(resolve, c.kind === 'fine' ? 3500 : 300)),
+      );
       expect(isPromptChatOpen()).toBe(true);
     }
     await expectNotice(outcome.notice, services);
@@ -180,7 +195,10 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
       pointAppAt(server);
       fireEvent.changeText(promptChatInput('field'), 'and then?');
       fireEvent.press(promptChatInput('send'));
-      await waitFor(() => expect(conversation(services, key).length).toBeGreaterThan(saved.length), LONG);
+      await waitFor(
+        () => expect(conversation(services, key).length).toBeGreaterThan(saved.length),
+        LONG,
+      );
     }
     expectIndexesSound(services);
   });

@@ -53,7 +53,8 @@ export function expectedOutcome(
 ): { notice: boolean; closes: boolean } {
   if (kind === 'fine') return { notice: false, closes: false };
   if (kind === 'transport') return { notice: true, closes: true };
-  if (kind === 'refused') return method === 'post' ? { notice: true, closes: false } : { notice: true, closes: true };
+  if (kind === 'refused')
+    return method === 'post' ? { notice: true, closes: false } : { notice: true, closes: true };
   // A model list nobody waits for is only logged.
   return method === 'post' ? { notice: true, closes: false } : { notice: false, closes: false };
 }

@@ -39,7 +39,8 @@ export async function openLiveApp(services: FakeServices = createFakeServices())
 /** Waits until the development server has received `count` requests for `path`. */
 export async function requestsArrived(server: AiDevServer, path: string, count = 1) {
   await waitFor(
-    () => expect(server.requests.filter((r) => r.path === path).length).toBeGreaterThanOrEqual(count),
+    () =>
+      expect(server.requests.filter((r) => r.path === path).length).toBeGreaterThanOrEqual(count),
     { timeout: 10_000 },
   );
 }
@@ -76,10 +77,14 @@ export function noticeText(): string | null {
     .join('');
 }
 
-/** The stored index under `key`, parsed; [] when absent. */
+/** The stored index under `key`, parsed; [] when absent or not a list. */
 export function storedIndex(services: FakeServices, key: string): string[] {
-  const text = services.preferences.entries.get(key);
-  return text === undefined ? [] : (JSON.parse(text) as string[]);
+  try {
+    const list: unknown = JSON.parse(services.preferences.entries.get(key) ?? '[]');
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Every indexed key names a stored value and is listed once. */

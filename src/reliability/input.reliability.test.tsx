@@ -1,0 +1,110 @@
+// Awkward questions and prompts through the whole app: emoji and joined emoji, combining marks,
+// right-to-left text, control characters, blanks, "_" and "-" anywhere, 100,000 characters. Keys
+// hold the text exactly, the panels parse them back, and bubbles type whole characters.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { INPUT_SAMPLES, LONG_INPUT } from '../../test/reliability/inputSamples';
+import {
+  openLiveApp,
+  pointAppAt,
+  selectTab,
+  storedIndex,
+  tab,
+  today,
+} from '../../test/reliability/liveApp';
+import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
+import { splitGraphemes } from '../chat/graphemes';
+import { displayText } from '../chat/displayText';
+import { TypingText, TYPING_STEP_MS } from '../components/TypingText';
+import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+
+jest.setTimeout(30_000);
+
+const CASES = [
+  ...INPUT_SAMPLES.map((s) => [s.name, s.text] as const),
+  ['100,000 characters', LONG_INPUT] as const,
+];
+
+let capture: ConsoleCapture;
+beforeEach(() => {
+  capture = captureConsole();
+});
+afterEach(() => capture.restore());
+
+function textOf(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(textOf).join('');
+}
+
+describe('through the app', () => {
+  let server: AiDevServer;
+  beforeAll(async () => {
+    server = await startAiDevServer({ port: 0 });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => pointAppAt(server));
+
+  it.each(CASES)(
+    '%s: the conversation and the picture set keep the text whole',
+    async (_n, text) => {
+      const { services, unmount } = await openLiveApp();
+      selectTab(1);
+      fireEvent.changeText(within(tab(1)).getByTestId('chat.input.field'), text);
+      fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
+      const key = `1-${text}_${today()}`;
+      await waitFor(() => expect(storedIndex(services, 'oldChats')).toEqual([key]), {
+        timeout: 10_000,
+      });
+      const saved = JSON.parse(services.preferences.entries.get(key)!) as { msg: string }[];
+      expect(saved[0].msg).toBe(text);
+      // The bubble is given the whole text to type.
+      const bubbles = within(tab(1)).getAllByTestId('typing.text');
+      expect(bubbles[0].props.accessibilityLabel).toBe(displayText(text));
+
+      fireEvent.press(screen.getByTestId('home.openPanel'));
+      const panel = await screen.findByTestId('chatHistory');
+      const row = await within(panel).findByTestId('chatHistory.row.0');
+      // The row shows the gear icon's glyph, the title and the date.
+      const shown = textOf(row);
+      expect(shown.slice(shown.length - text.length - 10)).toBe(`${text}${today()}`);
+
+      selectTab(2);
+      fireEvent.changeText(within(tab(2)).getByTestId('image.input.field'), text);
+      fireEvent.press(within(tab(2)).getByTestId('image.input.send'));
+      await waitFor(
+        () => expect(storedIndex(services, 'oldImages')).toEqual([`${text}_${today()}`]),
+        {
+          timeout: 10_000,
+        },
+      );
+      unmount();
+    },
+  );
+});
+
+describe('typing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each(INPUT_SAMPLES.map((s) => [s.name, s.text] as const))(
+    '%s types one whole character at a time',
+    (_n, text) => {
+      const clusters = splitGraphemes(text);
+      const ended = jest.fn();
+      render(<TypingText text={text} onTypingEnd={ended} />);
+      const seen: string[] = [];
+      for (let step = 0; step <= clusters.length; step += 1) {
+        seen.push(textOf(screen.getByTestId('typing.text')));
+        act(() => {
+          jest.advanceTimersByTime(TYPING_STEP_MS);
+        });
+      }
+      expect(seen).toEqual(clusters.map((_, i) => clusters.slice(0, i).join('')).concat(text));
+      expect(ended).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,0 +1,119 @@
+// Awkward questions and prompts: keys compose and parse back, the stored value holds the text
+// exactly, and splitting into user-perceived characters loses nothing.
+import fc from 'fast-check';
+
+import { splitGraphemes } from '../../src/chat/graphemes';
+import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import {
+  conversationKey,
+  keyDate,
+  pictureSetKey,
+  pictureSetPromptPart,
+} from '../../src/history/historyKeys';
+import {
+  readConversation,
+  readIndex,
+  readPictureSet,
+  saveConversation,
+  savePictureSet,
+} from '../../src/history/historyStore';
+import { Chat } from '../../src/models/Chat';
+import { Images } from '../../src/models/Images';
+import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
+import { awkwardText, INPUT_SAMPLES, LONG_INPUT } from './inputSamples';
+
+const NOW = new Date(2025, 11, 31, 23, 0);
+const DATE = '2025-12-31';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('conversation and picture-set keys hold the text exactly and give back their date', () => {
+  fc.assert(
+    fc.property(awkwardText, fc.integer({ min: 1, max: 1_000_000 }), (text, count) => {
+      const key = conversationKey(count, text, DATE);
+      expect(key).toBe(`${count}-${text}_${DATE}`);
+      expect(keyDate(key)).toBe(DATE);
+      const setKey = pictureSetKey(text, DATE);
+      expect(keyDate(setKey)).toBe(DATE);
+      expect(pictureSetPromptPart(setKey)).toBe(text.split('_')[0]);
+    }),
+    { numRuns: 500 },
+  );
+});
+
+it('a conversation and a picture set of any text are stored and read back unchanged', async () => {
+  await fc.assert(
+    fc.asyncProperty(awkwardText, awkwardText, async (question, answer) => {
+      const backend = new FakePreferencesBackend();
+      const store = await obtainPreferencesStore(backend);
+      const messages = [new Chat(question, 0), new Chat(answer, 1)];
+      const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, NOW);
+      expect(key).toBe(`1-${question}_${DATE}`);
+      const reopened = await obtainPreferencesStore(new FakePreferencesBackend(backend.entries));
+      expect(readIndex(reopened, 'oldChats')).toEqual([key]);
+      expect(readConversation(reopened, key)).toEqual(messages);
+
+      const setKey = await savePictureSet(store, question, [new Images(answer)], NOW);
+      expect(readPictureSet(store, setKey)).toEqual([new Images(answer)]);
+      expect(keyDate(setKey)).toBe(DATE);
+    }),
+    { numRuns: 200 },
+  );
+});
+
+it('100,000 characters are kept whole in the key and the value', async () => {
+  const backend = new FakePreferencesBackend();
+  const store = await obtainPreferencesStore(backend);
+  const key = await saveConversation(
+    store,
+    new ConversationKeyClaim(),
+    3,
+    [new Chat(LONG_INPUT, 0)],
+    NOW,
+  );
+  expect(key).toBe(`3-${LONG_INPUT}_${DATE}`);
+  expect(readConversation(store, key)[0].msg).toBe(LONG_INPUT);
+  expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([key]);
+});
+
+/** The splitter taken on an engine without Intl.Segmenter (graphemer). */
+function withoutSegmenter(): (text: string) => string[] {
+  const original = Intl.Segmenter;
+  Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true });
+  try {
+    let split!: (text: string) => string[];
+    jest.isolateModules(() => {
+      ({ splitGraphemes: split } = jest.requireActual<typeof import('../../src/chat/graphemes')>(
+        '../../src/chat/graphemes',
+      ));
+    });
+    split('warm up');
+    return split;
+  } finally {
+    Object.defineProperty(Intl, 'Segmenter', { value: original, configurable: true });
+  }
+}
+
+it.each(INPUT_SAMPLES.map((s) => [s.name, s] as const))(
+  '%s splits into whole user-perceived characters, with and without Intl.Segmenter',
+  (_name, sample) => {
+    for (const split of [splitGraphemes, withoutSegmenter()]) {
+      const clusters = split(sample.text);
+      expect(clusters.join('')).toBe(sample.text);
+      expect(clusters).toHaveLength(sample.clusters);
+    }
+  },
+);
+
+it('any text splits into clusters that join back to it', () => {
+  fc.assert(
+    fc.property(awkwardText, (text) => {
+      expect(splitGraphemes(text).join('')).toBe(text);
+    }),
+    { numRuns: 500 },
+  );
+});

@@ -1,0 +1,206 @@
+// A backend that refuses, stalls or never answers writes: the screens never crash or stay
+// waiting, the in-memory view matches what was asked, an index never names a key whose value did
+// not reach the backend, and the next saves succeed.
+import fc from 'fast-check';
+
+import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import { readIndex } from '../../src/history/historyStore';
+import { receivePictures } from '../../src/images/receivePictures';
+import { Images } from '../../src/models/Images';
+import { FakePictureArchive } from '../../src/platform/pictureArchive/fake';
+import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
+import type { PreferencesBackend } from '../../src/platform/preferences/types';
+import {
+  answer,
+  backendIndex,
+  chatScreen,
+  deferredPictures,
+  expectBackendSound,
+  settle,
+} from './chatDoubles';
+
+const DAY = new Date(2026, 1, 2, 12);
+const DATE = '2026-02-02';
+
+/** A backend whose writes wait until released, or forever. */
+class StalledBackend implements PreferencesBackend {
+  readonly entries = new Map<string, string>();
+  private readonly held: (() => void)[] = [];
+
+  loadAll() {
+    return Promise.resolve(new Map(this.entries));
+  }
+
+  setItem(key: string, value: string) {
+    return new Promise<void>((resolve) => {
+      this.held.push(() => {
+        this.entries.set(key, value);
+        resolve();
+      });
+    });
+  }
+
+  release(): void {
+    for (const write of this.held.splice(0)) write();
+  }
+}
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function pictureStep(backend: PreferencesBackend, prompt: string) {
+  const calls: string[] = [];
+  const page = {
+    store: obtainPreferencesStore(backend),
+    promptNow: () => prompt,
+    archive: new FakePictureArchive(),
+    isLive: () => true,
+    showResults: () => calls.push('results'),
+    showSettled: () => calls.push('settled'),
+    now: () => DAY,
+  };
+  return { page, calls };
+}
+
+describe.each([
+  ['the value', (key: string) => key !== 'oldChats'],
+  ['the index', (key: string) => key === 'oldChats'],
+])('a chat save whose write of %s fails', (_what, failsFor) => {
+  it('ends idle with the conversation on screen, and the next reply saves it', async () => {
+    const backend = new FakePreferencesBackend();
+    const screen = chatScreen(backend, () => DAY);
+    await settle();
+    const key = `1-q_${DATE}`;
+    backend.failNextWrites(1, new Error('disk full'), failsFor(key) ? key : 'oldChats');
+
+    screen.session.send('q');
+    screen.pending[0].answer([answer('a')]);
+    await settle();
+    expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
+    expect(screen.session.getSnapshot().messages).toHaveLength(2);
+    expect(errors).toHaveBeenCalled();
+    expectBackendSound(backend.entries);
+    expect(backendIndex(backend.entries, 'oldChats')).toEqual([]);
+
+    screen.session.send('q2');
+    screen.pending[1].answer([answer('a2')]);
+    await settle();
+    expect(backendIndex(backend.entries, 'oldChats')).toEqual([key]);
+    expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(4);
+  });
+});
+
+it('a chat save on a backend that never answers: idle after two seconds, saved once it does', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const backend = new StalledBackend();
+  const screen = chatScreen(backend, () => DAY);
+  await settle();
+  screen.session.send('slow');
+  screen.pending[0].answer([answer('disk')]);
+  await settle();
+  // The reply waits for the store, but only for a while.
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
+  expect(screen.session.getSnapshot().messages).toHaveLength(2);
+  const store = await obtainPreferencesStore(backend);
+  expect(store.getString(`1-slow_${DATE}`)).not.toBeNull();
+  expect(backend.entries.size).toBe(0);
+
+  backend.release();
+  await settle();
+  backend.release();
+  await settle();
+  expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-slow_${DATE}`]);
+  expectBackendSound(backend.entries);
+});
+
+it('a picture set whose writes fail still shows, and the next set is saved', async () => {
+  const backend = new FakePreferencesBackend();
+  backend.failNextWrites(1);
+  const first = pictureStep(backend, 'fox');
+  const pictures = deferredPictures();
+  const done = receivePictures(pictures.request, first.page);
+  pictures.answer([new Images('https://pics/1.png')]);
+  expect(await done).toBeNull();
+  expect(first.calls).toEqual(['results', 'settled']);
+  expectBackendSound(backend.entries);
+
+  const second = pictureStep(backend, 'fox');
+  expect(
+    await receivePictures(Promise.resolve([new Images('https://pics/2.png')]), second.page),
+  ).toBe(`fox_${DATE}`);
+  expect(backendIndex(backend.entries, 'oldImages')).toEqual([`fox_${DATE}`]);
+});
+
+it('a picture set on a backend that never answers: the grid is not held back for ever', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const backend = new StalledBackend();
+  const { page, calls } = pictureStep(backend, 'owl');
+  const done = receivePictures(Promise.resolve([new Images('https://pics/1.png')]), page);
+  await settle();
+  expect(calls).toEqual(['results']);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(calls).toEqual(['results', 'settled']);
+
+  backend.release();
+  await settle();
+  backend.release();
+  expect(await done).toBe(`owl_${DATE}`);
+  expect(backendIndex(backend.entries, 'oldImages')).toEqual([`owl_${DATE}`]);
+});
+
+it('random write failures: the backend index only names written values, and saves recover', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.record({ fail: fc.boolean(), screen: fc.nat(1), picture: fc.boolean() }), {
+        minLength: 1,
+        maxLength: 25,
+      }),
+      async (steps) => {
+        const backend = new FakePreferencesBackend();
+        const screens = [0, 1].map(() => chatScreen(backend, () => DAY));
+        await settle();
+        for (const [i, s] of steps.entries()) {
+          if (s.fail) backend.failNextWrites(1);
+          if (s.picture) {
+            const { page } = pictureStep(backend, `p${i % 3}`);
+            await receivePictures(Promise.resolve([new Images(`https://pics/${i}.png`)]), page);
+          } else {
+            const { session, pending } = screens[s.screen];
+            session.send(`q${i}`);
+            pending[pending.length - 1].answer([answer(`a${i}`)]);
+            await settle(4);
+          }
+          expectBackendSound(backend.entries);
+          // The in-memory view lists only keys whose values it holds.
+          const store = await obtainPreferencesStore(backend);
+          for (const key of [...readIndex(store, 'oldChats'), ...readIndex(store, 'oldImages')]) {
+            expect(store.getString(key)).not.toBeNull();
+          }
+        }
+        // Once the backend behaves, one more exchange per screen is saved and indexed.
+        for (const { session, pending } of screens) {
+          if (pending.length === 0) continue;
+          session.send('again');
+          pending[pending.length - 1].answer([answer('ok')]);
+        }
+        await settle();
+        const chats = backendIndex(backend.entries, 'oldChats');
+        for (const { session, pending } of screens) {
+          if (pending.length === 0) continue;
+          const whole = JSON.stringify(session.getSnapshot().messages);
+          expect(chats.map((key) => backend.entries.get(key))).toContain(whole);
+        }
+        expectBackendSound(backend.entries);
+      },
+    ),
+    { numRuns: 100 },
+  );
+});

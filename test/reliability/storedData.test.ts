@@ -1,0 +1,216 @@
+// Damaged stored data, key by key: whatever the store holds, every reader gives its default or
+// the readable part, nothing throws, the other entries stay intact and the next save works.
+import fc from 'fast-check';
+
+import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import {
+  conversationNumber,
+  readConversation,
+  readIndex,
+  readMaxTokens,
+  readPictureSet,
+  saveConversation,
+  savePictureSet,
+} from '../../src/history/historyStore';
+import { Chat } from '../../src/models/Chat';
+import { Images } from '../../src/models/Images';
+import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
+import type { PreferencesBackend } from '../../src/platform/preferences/types';
+import { PreferencesStore } from '../../src/history/PreferencesStore';
+
+const NOW = new Date(2026, 4, 17, 9, 30);
+const DATE = '2026-05-17';
+const CHAT_KEY = `1-hello_${DATE}`;
+const SET_KEY = `owl_${DATE}`;
+const GOOD_CHAT = '[{"msg":"hello","chat":0},{"msg":"hi","chat":1}]';
+const GOOD_SET = '[{"url":"https://pics/1.png"}]';
+
+/** Texts of every kind a damaged or foreign entry can hold. */
+const damagedText = fc.oneof(
+  fc.string(),
+  fc.fullUnicodeString(),
+  fc.json(),
+  fc.jsonValue().map((value) => JSON.stringify(value)),
+  fc.constantFrom(
+    '',
+    'null',
+    '42',
+    '-1',
+    '1.5',
+    '"500"',
+    '{}',
+    '[',
+    '[1,2,3]',
+    '[null]',
+    '[{"msg":1,"chat":"0"}]',
+    '{"msg":"a","chat":0}',
+    '[{"url":null}]',
+    'true',
+    '9007199254740993',
+  ),
+);
+
+function storeWith(entries: Record<string, string>) {
+  const backend = new FakePreferencesBackend(entries);
+  return { backend, store: obtainPreferencesStore(backend) };
+}
+
+async function saveBoth(store: PreferencesStore) {
+  const chatKey = await saveConversation(
+    store,
+    new ConversationKeyClaim(),
+    conversationNumber(store),
+    [new Chat('new question', 0)],
+    NOW,
+  );
+  const setKey = await savePictureSet(store, 'new prompt', [new Images('https://pics/n.png')], NOW);
+  return { chatKey, setKey };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  ['token', 'token'],
+  ['oldChats', 'oldChats'],
+  ['oldImages', 'oldImages'],
+  ['a conversation', CHAT_KEY],
+  ['a picture set', SET_KEY],
+])('any text under %s', (_name, damagedKey) => {
+  it('reads as a default or its readable part; the rest stays and saves still work', async () => {
+    await fc.assert(
+      fc.asyncProperty(damagedText, async (text) => {
+        const good: Record<string, string> = {
+          token: '100',
+          oldChats: JSON.stringify([CHAT_KEY]),
+          oldImages: JSON.stringify([SET_KEY]),
+          [CHAT_KEY]: GOOD_CHAT,
+          [SET_KEY]: GOOD_SET,
+        };
+        const { backend, store: opening } = storeWith({ ...good, [damagedKey]: text });
+        const store = await opening;
+
+        const maxTokens = readMaxTokens(store);
+        expect(Number.isSafeInteger(maxTokens) && maxTokens >= 1).toBe(true);
+        const chats = readIndex(store, 'oldChats');
+        const sets = readIndex(store, 'oldImages');
+        for (const key of chats) {
+          for (const m of readConversation(store, key)) expect(m).toBeInstanceOf(Chat);
+        }
+        for (const key of sets) {
+          for (const i of readPictureSet(store, key)) expect(i).toBeInstanceOf(Images);
+        }
+        // The entries that were not damaged read exactly as before.
+        if (damagedKey !== 'token') expect(maxTokens).toBe(100);
+        if (damagedKey !== 'oldChats') expect(chats).toEqual([CHAT_KEY]);
+        if (damagedKey !== 'oldImages') expect(sets).toEqual([SET_KEY]);
+        if (damagedKey !== CHAT_KEY) expect(store.getString(CHAT_KEY)).toBe(GOOD_CHAT);
+        if (damagedKey !== SET_KEY) expect(store.getString(SET_KEY)).toBe(GOOD_SET);
+
+        const { chatKey, setKey } = await saveBoth(store);
+        expect(readIndex(store, 'oldChats')).toContain(chatKey);
+        expect(readIndex(store, 'oldImages')).toContain(setKey);
+        // Saving rewrote neither the damaged entry nor another screen's entry.
+        if (damagedKey !== 'oldChats' && damagedKey !== 'oldImages') {
+          expect(backend.entries.get(damagedKey)).toBe(text);
+        }
+        if (damagedKey !== CHAT_KEY) expect(backend.entries.get(CHAT_KEY)).toBe(GOOD_CHAT);
+        if (damagedKey !== SET_KEY) expect(backend.entries.get(SET_KEY)).toBe(GOOD_SET);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+it('a damaged index is rebuilt from its readable keys when the next key is added', async () => {
+  const { store: opening } = storeWith({
+    oldChats: JSON.stringify([CHAT_KEY, 7, null, CHAT_KEY, { k: 1 }]),
+    [CHAT_KEY]: GOOD_CHAT,
+  });
+  const store = await opening;
+  expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
+  const { chatKey } = await saveBoth(store);
+  expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY, chatKey]);
+});
+
+it.each([
+  ['cut off', `["${CHAT_KEY}","2-b_2026-01-02`],
+  ['an object', `{"first":"${CHAT_KEY}","n":3}`],
+  ['a single text', JSON.stringify(CHAT_KEY)],
+  [
+    'naming fixed keys and keys without values',
+    `["token","oldImages","9-x_2026-01-01","${CHAT_KEY}"`,
+  ],
+])(
+  'an index that is %s keeps the stored entries it names through the next save',
+  async (_n, text) => {
+    const { backend, store: opening } = storeWith({
+      oldChats: text,
+      [CHAT_KEY]: GOOD_CHAT,
+      token: '5',
+    });
+    const store = await opening;
+    expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
+    expect(conversationNumber(store)).toBe(2);
+    const { chatKey } = await saveBoth(store);
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([CHAT_KEY, chatKey]);
+  },
+);
+
+it.each([
+  ['keys without values', ['1-a_2026-01-01', '2-b_2026-01-02'], {}],
+  ['duplicate keys', [CHAT_KEY, CHAT_KEY, CHAT_KEY], { [CHAT_KEY]: GOOD_CHAT }],
+])(
+  'an index with %s: listed once, empty where absent, and the number follows',
+  async (_n, index, values) => {
+    const { store: opening } = storeWith({ oldChats: JSON.stringify(index), ...values });
+    const store = await opening;
+    const listed = readIndex(store, 'oldChats');
+    expect(listed).toEqual([...new Set(index)]);
+    for (const key of listed) expect(Array.isArray(readConversation(store, key))).toBe(true);
+    expect(conversationNumber(store)).toBe(listed.length + 1);
+    const { chatKey } = await saveBoth(store);
+    expect(readIndex(store, 'oldChats')).toEqual([...listed, chatKey]);
+  },
+);
+
+it('values that are not text at all are left out when the store opens', async () => {
+  const backend: PreferencesBackend = {
+    loadAll: async () =>
+      new Map<string, unknown>([
+        ['oldChats', 12],
+        ['token', { n: 1 }],
+        [CHAT_KEY, null],
+        [SET_KEY, GOOD_SET],
+      ]) as Map<string, string>,
+    setItem: async () => undefined,
+  };
+  const store = await obtainPreferencesStore(backend);
+  expect(readIndex(store, 'oldChats')).toEqual([]);
+  expect(readMaxTokens(store)).toBe(500);
+  expect(readConversation(store, CHAT_KEY)).toEqual([]);
+  expect(readPictureSet(store, SET_KEY)).toEqual([new Images('https://pics/1.png')]);
+});
+
+it('a 2 MB conversation reads back whole and is saved again after one more reply', async () => {
+  const long = 'x'.repeat(1024);
+  const messages = Array.from({ length: 2048 }, (_, i) => new Chat(`${i} ${long}`, i % 2));
+  const text = JSON.stringify(messages.map((m) => m.toJson()));
+  expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
+  const { backend, store: opening } = storeWith({
+    oldChats: JSON.stringify([CHAT_KEY]),
+    [CHAT_KEY]: text,
+  });
+  const store = await opening;
+  const read = readConversation(store, CHAT_KEY);
+  expect(read).toEqual(messages);
+
+  const claim = new ConversationKeyClaim();
+  // The screen that has it open continues it under a key of its own.
+  const key = await saveConversation(store, claim, 2, [...read, new Chat('one more', 1)], NOW);
+  expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(2049);
+  expect(backend.entries.get(CHAT_KEY)).toBe(text);
+});
