@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ChatSession, ChatSnapshot } from '../chat/ChatSession';
+import type { ReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { ChatInputRow } from './ChatInputRow';
 import { MessageList } from './MessageList';
+import { PromptBarScreen } from './PromptBarScreen';
 import { TypingIndicator } from './TypingIndicator';
-
-const INPUT_STRIP = 75;
 
 export interface ChatBodyProps {
   session: ChatSession;
@@ -16,7 +15,7 @@ export interface ChatBodyProps {
   setMessageText: (text: string) => void;
   onSend: () => void;
   onMicrophone: () => void;
-  readAloud: { speakAnswer(text: string): Promise<void> };
+  readAloud: ReadAloud;
   /** Shown in place of the conversation (the prompt chat's suggestions). */
   upper?: ReactNode;
 }
@@ -33,42 +32,34 @@ export function ChatBody({
   upper,
 }: ChatBodyProps) {
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <PromptBarScreen
+      input={{
+        value: messageText,
+        onChangeText: setMessageText,
+        onSend,
+        onMicrophone,
+        placeholder: 'Type your message...',
+        testIDPrefix: 'chat.input',
+      }}
     >
-      <View style={styles.upper}>
-        {upper ?? (
-          <View style={styles.panel}>
-            <MessageList
-              testID="chat.messages"
-              messages={snapshot.messages}
-              form="typing"
-              readAloud={readAloud}
-              isFinished={session.hasFinished}
-              onFinished={session.markFinished}
-              footer={snapshot.isWaiting ? <TypingIndicator /> : null}
-            />
-          </View>
-        )}
-      </View>
-      <View style={styles.strip}>
-        <ChatInputRow
-          value={messageText}
-          onChangeText={setMessageText}
-          onSend={onSend}
-          onMicrophone={onMicrophone}
-          placeholder="Type your message..."
-          testIDPrefix="chat.input"
-        />
-      </View>
-    </KeyboardAvoidingView>
+      {upper ?? (
+        <View style={styles.panel}>
+          <MessageList
+            testID="chat.messages"
+            messages={snapshot.messages}
+            form="typing"
+            readAloud={readAloud}
+            isFinished={session.hasFinished}
+            onFinished={session.markFinished}
+            footer={snapshot.isWaiting ? <TypingIndicator /> : null}
+          />
+        </View>
+      )}
+    </PromptBarScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.navy },
-  upper: { flex: 1 },
   panel: {
     flex: 1,
     backgroundColor: colors.white,
@@ -76,5 +67,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  strip: { height: INPUT_STRIP, justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -1,15 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { ChatInputRow } from '../components/ChatInputRow';
+import { PromptBarScreen } from '../components/PromptBarScreen';
 import { PictureGrid } from '../components/PictureGrid';
 import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import { PICTURES_PER_REQUEST, receivePictures } from '../images/receivePictures';
@@ -88,29 +80,23 @@ export function DallePage() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <PromptBarScreen
+      input={{
+        value: promptField,
+        onChangeText: setPromptField,
+        onSend: send,
+        onMicrophone,
+        placeholder: 'Write to Generate',
+        testIDPrefix: 'image.input',
+      }}
     >
       <View style={styles.results}>{body}</View>
-      <View style={styles.strip}>
-        <ChatInputRow
-          value={promptField}
-          onChangeText={setPromptField}
-          onSend={send}
-          onMicrophone={onMicrophone}
-          placeholder="Write to Generate"
-          testIDPrefix="image.input"
-        />
-      </View>
-    </KeyboardAvoidingView>
+    </PromptBarScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.navy },
   results: { flex: 1, paddingHorizontal: 10, paddingTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   idle: { color: colors.white, fontSize: 18 },
-  strip: { height: 75, justifyContent: 'center', paddingHorizontal: 8 },
 });

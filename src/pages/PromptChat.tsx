@@ -1,12 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { useChatSession } from '../chat/useChatSession';
+import { useChatScreen } from '../chat/useChatScreen';
 import { ChatBody } from '../components/ChatBody';
 import { SuggestionsBody } from '../components/SuggestionsBody';
 import type { RootStackParamList } from '../navigation/routes';
-import { useReadAloud } from '../speech/useReadAloud';
-import { useVoiceInput } from '../speech/useVoiceInput';
 import { suggestionsFor } from '../utils/constants';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PromptChat'>;
@@ -15,18 +13,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PromptChat'>;
 export function PromptChat({ route }: Props) {
   const { category } = route.params;
   const [options] = useState(() => suggestionsFor(category.id));
-  const { session, snapshot, messageText, setMessageText, send } = useChatSession();
-  const readAloud = useReadAloud();
-  const onMicrophone = useVoiceInput(setMessageText);
+  const { body, snapshot, send } = useChatScreen();
   return (
     <ChatBody
-      session={session}
-      snapshot={snapshot}
-      messageText={messageText}
-      setMessageText={setMessageText}
-      onSend={() => send()}
-      onMicrophone={onMicrophone}
-      readAloud={readAloud}
+      {...body}
       upper={
         snapshot.bodyIndex === 0 ? (
           <SuggestionsBody options={options} onChoose={(suggestion) => send(suggestion)} />

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { ChatInputRow, type ChatInputRowProps } from './ChatInputRow';
+
+// The strip kept free at the bottom for the prompt bar.
+const INPUT_STRIP = 75;
+
+/** A screen's content above the prompt bar pinned at its bottom, clear of the keyboard. */
+export function PromptBarScreen({
+  children,
+  input,
+}: {
+  children: ReactNode;
+  input: ChatInputRowProps;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.upper}>{children}</View>
+      <View style={styles.strip}>
+        <ChatInputRow {...input} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.navy },
+  upper: { flex: 1 },
+  strip: { height: INPUT_STRIP, justifyContent: 'center', paddingHorizontal: 8 },
+});
