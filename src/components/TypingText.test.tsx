@@ -8,8 +8,14 @@ const text = `a${family}e\u0301!`; // four clusters
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
+function textOf(node: Node | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
 function shown(): string {
-  return String(screen.getByTestId('typing.text').props.children);
+  return textOf(screen.getByTestId('typing.text'));
 }
 
 describe('TypingText', () => {

@@ -24,10 +24,22 @@ function clusterEnds(text: string): number[] {
 
 /**
  * Types its text out once, one user-perceived character every 40 ms. The pace follows the clock,
- * not the number of ticks, so a late frame catches up instead of slowing the whole run. Only this
- * component re-renders while typing.
+ * not the number of ticks, so a late frame catches up instead of slowing the whole run.
+ *
+ * The styled text box is built once; each tick re-renders only the bare text inside it, which
+ * costs a fraction of rebuilding the box (on the web a Text resolves its styles and props on
+ * every render).
  */
 export function TypingText({ text, onTypingEnd, style }: TypingTextProps) {
+  return (
+    <Text style={style} accessibilityLabel={text} testID="typing.text">
+      <RevealedText text={text} onTypingEnd={onTypingEnd} />
+    </Text>
+  );
+}
+
+/** The part of the text revealed so far, as a bare string inside the box. */
+function RevealedText({ text, onTypingEnd }: Pick<TypingTextProps, 'text' | 'onTypingEnd'>) {
   const ends = useMemo(() => clusterEnds(text), [text]);
   const [shown, setShown] = useState(0);
   const onTypingEndRef = useRef(onTypingEnd);
@@ -70,10 +82,5 @@ export function TypingText({ text, onTypingEnd, style }: TypingTextProps) {
     };
   }, [ends, text]);
 
-  const visible = shown === 0 ? '' : text.slice(0, ends[Math.min(shown, ends.length) - 1]);
-  return (
-    <Text style={style} accessibilityLabel={text} testID="typing.text">
-      {visible}
-    </Text>
-  );
+  return shown === 0 ? '' : text.slice(0, ends[Math.min(shown, ends.length) - 1]);
 }

@@ -1,10 +1,7 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 
+import { clipForLog } from '../utils/log';
 import { redact } from './redact';
-
-// A reply can be a huge page (a proxy's HTML, a runaway completion); printing all of it line by
-// line would stall the debug console, so only its head is printed.
-const MAX_LOGGED_BODY = 20_000;
 
 /** The body as text: text as it came, parsed JSON written out again, nothing as ''. */
 export function bodyText(data: unknown): string {
@@ -19,10 +16,8 @@ export function bodyText(data: unknown): string {
 
 /** `text` with the key removed and cut to a length the debug console copes with. */
 export function loggable(text: string, key: string): string {
-  const clean = redact(text, key);
-  return clean.length > MAX_LOGGED_BODY
-    ? `${clean.slice(0, MAX_LOGGED_BODY)}\n... (${clean.length - MAX_LOGGED_BODY} more characters)`
-    : clean;
+  // The key goes before the cut, so cutting can never leave part of it behind.
+  return clipForLog(redact(text, key));
 }
 
 /** The body as redacted, bounded log lines. */

@@ -12,6 +12,7 @@ import {
 import { AppLifecycleReactor } from '../ads/AppLifecycleReactor';
 import { AppOpenAdManager } from '../ads/AppOpenAdManager';
 import { getSettings } from '../config/settings';
+import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
@@ -22,11 +23,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
 /** The first screen: starts the app-open ads, then hands over to the home screen. */
 export function SplashPage({ navigation }: Props) {
-  const { ads, signIn } = usePlatform();
+  const { ads, preferences, signIn } = usePlatform();
   const { width, height } = useWindowDimensions();
   // Created once per splash screen; the manager and its reactor live on for the whole process.
   const [adManager] = useState(() => {
     signIn.currentUser();
+    // Loading the saved history now keeps that work out of the hand-over to the home screen.
+    void obtainPreferencesStore(preferences);
     const appOpenAdManager = new AppOpenAdManager(ads, getSettings().admobAppOpenUnitId);
     appOpenAdManager.loadAd();
     new AppLifecycleReactor(ads, appOpenAdManager).listenToAppStateChanges();

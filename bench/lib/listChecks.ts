@@ -1,0 +1,168 @@
+import type { Page } from 'playwright-core';
+
+import { displayText } from '../../src/chat/displayText';
+import { messageText } from '../fixtures';
+
+/** Elements (the list's own included) under the first match of `selector`. */
+export function countElements(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const element = document.querySelector(sel);
+    return element ? element.getElementsByTagName('*').length + 1 : 0;
+  }, selector);
+}
+
+export interface ScrollRun {
+  startedAt: number;
+  endedAt: number;
+  distance: number;
+  frames: number;
+}
+
+/**
+ * Scrolls the list under `selector` by `step` pixels each animation frame for `maxFrames` frames
+ * or until its end, the way a long fling does, and reports the run's span in the page's clock.
+ */
+export function scrollThrough(
+  page: Page,
+  selector: string,
+  step: number,
+  maxFrames: number,
+): Promise<ScrollRun> {
+  return page.evaluate(
+    ({ sel, stepPx, limit }) =>
+      new Promise<ScrollRun>((resolve, reject) => {
+        const host = document.querySelector(sel);
+        if (!host) {
+          reject(new Error(`${sel} is not on the page`));
+          return;
+        }
+        const candidates = [host, ...Array.from(host.querySelectorAll('*'))];
+        const scroller = candidates.find((element) => {
+          const { overflowY } = getComputedStyle(element);
+          return (
+            (overflowY === 'auto' || overflowY === 'scroll') &&
+            element.scrollHeight > element.clientHeight
+          );
+        });
+        if (!scroller) {
+          reject(new Error(`nothing scrolls under ${sel}`));
+          return;
+        }
+        const startedAt = window.benchProbe.now();
+        const from = scroller.scrollTop;
+        let frames = 0;
+        // A list that builds its rows in batches can be at the end of what it has built for a
+        // few frames; only a long stop is its true end.
+        let stuck = 0;
+        const frame = () => {
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + stepPx;
+          frames += 1;
+          stuck = scroller.scrollTop === before ? stuck + 1 : 0;
+          if (stuck >= 30 || frames >= limit) {
+            resolve({
+              startedAt,
+              endedAt: window.benchProbe.now(),
+              distance: scroller.scrollTop - from,
+              frames,
+            });
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { sel: selector, stepPx: step, limit: maxFrames },
+  );
+}
+
+/**
+ * Puts the list under `selector` at its end, or its top. A virtualised list only knows its true
+ * height once the rows at the end are built, so the end is sought again until it stays put.
+ */
+export function scrollToEdge(page: Page, selector: string, edge: 'top' | 'end'): Promise<void> {
+  return page.evaluate(
+    async ({ sel, toEnd }) => {
+      const host = document.querySelector(sel);
+      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
+      const scroller = candidates.find((element) => {
+        const { overflowY } = getComputedStyle(element);
+        return (
+          (overflowY === 'auto' || overflowY === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+      if (!scroller) return;
+      // FlatList's content only reaches as far as the rows it has measured, so the end moves
+      // as the rows near it are built: jump again until it stays put for a few frames.
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let still = 0;
+      for (let attempt = 0; attempt < 2000 && still < 5; attempt++) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = toEnd ? scroller.scrollHeight : 0;
+        await frame();
+        await frame();
+        still = scroller.scrollTop === before ? still + 1 : 0;
+      }
+    },
+    { sel: selector, toEnd: edge === 'end' },
+  );
+}
+
+/** Long tasks (50 ms or more) the page recorded between two of its clock readings. */
+export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ({ start, end }) =>
+      window.benchProbe.longTasks
+        .filter((task) => task.start + task.duration >= start && task.start <= end)
+        .map((task) => task.duration),
+    { start: from, end: to },
+  );
+}
+
+export interface ShownBubbles {
+  shown: number;
+  /** Bubbles whose text is not their message's, or that stand out of order. */
+  wrong: string[];
+}
+
+/**
+ * The bubbles inside the visible part of `panelSelector`, checked against the conversation: each
+ * must show its own message's display text (the marker says which), in order, one after another.
+ */
+export async function checkShownBubbles(page: Page, panelSelector: string): Promise<ShownBubbles> {
+  const shown = await page.evaluate((sel) => {
+    const panel = document.querySelector(sel);
+    if (!panel) return [];
+    const box = panel.getBoundingClientRect();
+    return Array.from(
+      panel.querySelectorAll('[data-testid="bubble.text"], [data-testid="typing.text"]'),
+    )
+      .map((element) => ({
+        rect: element.getBoundingClientRect(),
+        text: element.textContent ?? '',
+      }))
+      .filter(({ rect }) => rect.height > 0 && rect.bottom > box.top && rect.top < box.bottom)
+      .sort((a, b) => a.rect.top - b.rect.top)
+      .map(({ text }) => text);
+  }, panelSelector);
+  const wrong: string[] = [];
+  let previous: number | null = null;
+  for (const text of shown) {
+    const marker = /^\[#(\d+)\]/.exec(text);
+    if (!marker) {
+      wrong.push(`no marker: ${text.slice(0, 40)}`);
+      continue;
+    }
+    const index = Number(marker[1]);
+    if (
+      text !== displayText(messageText(index)) &&
+      !displayText(messageText(index)).startsWith(text)
+    ) {
+      wrong.push(`#${index} shows other text: ${text.slice(0, 40)}`);
+    }
+    if (previous !== null && index !== previous + 1) wrong.push(`#${index} follows #${previous}`);
+    previous = index;
+  }
+  return { shown: shown.length, wrong };
+}

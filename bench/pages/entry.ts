@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BenchRoot } from './BenchRoot';
+
+registerRootComponent(BenchRoot);

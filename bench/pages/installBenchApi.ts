@@ -1,0 +1,107 @@
+import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { encodeConversation, saveConversation } from '../../src/history/historyStore';
+import type { Chat } from '../../src/models/Chat';
+import { defaultServices } from '../../src/platform/defaultServices';
+import { benchConversation, conversationOfSize } from '../fixtures';
+import type { BenchScene } from './benchScene';
+
+export interface SaveFigures {
+  bytes: number;
+  encodeMs: number;
+  writeMs: number;
+  saveMs: number;
+}
+
+export interface LoadFigures {
+  entries: number;
+  loadMs: number;
+}
+
+/** What the harness drives in the bench page, as `window.benchApi`. */
+export interface BenchApi {
+  /** Builds the conversation of `count` messages ahead, so showing a scene times rendering only. */
+  prepare(count: number): void;
+  show(scene: BenchScene): void;
+  /** Appends an answer at the end of the typing scene's conversation. */
+  type(answer: string | null): void;
+  /** Saves a conversation of about `bytes` the way a reply does, on the browser's backend. */
+  save(bytes: number, quiet: boolean): Promise<SaveFigures>;
+  /** Starts a preferences store on the browser's backend, as the app does at start. */
+  loadStore(): Promise<LoadFigures>;
+}
+
+declare global {
+  interface Window {
+    benchApi?: BenchApi;
+  }
+}
+
+const prepared = new Map<number, Chat[]>();
+
+export function preparedConversation(count: number): Chat[] {
+  let messages = prepared.get(count);
+  if (messages === undefined) {
+    messages = benchConversation(count);
+    prepared.set(count, messages);
+  }
+  return messages;
+}
+
+// Keeps the kept store alive for the whole page, so heap figures taken after loading include it.
+let loadedStore: PreferencesStore | null = null;
+
+async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
+  const backend = defaultServices.preferences;
+  const messages = conversationOfSize(bytes);
+  // Each save starts from empty storage, so a large one is never refused for want of room.
+  localStorage.clear();
+  const store = await PreferencesStore.load(backend);
+  const log = console.log;
+  // The app writes every saved conversation to the console; `quiet` times the save without it.
+  if (quiet) console.log = () => undefined;
+  try {
+    let started = performance.now();
+    const json = encodeConversation(messages);
+    const encodeMs = performance.now() - started;
+    started = performance.now();
+    await backend.setItem('bench.write', json);
+    const writeMs = performance.now() - started;
+    localStorage.removeItem('bench.write');
+    started = performance.now();
+    await saveConversation(store, new ConversationKeyClaim(), 1, messages, new Date());
+    const saveMs = performance.now() - started;
+    return { bytes: json.length, encodeMs, writeMs, saveMs };
+  } finally {
+    console.log = log;
+  }
+}
+
+async function loadStore(): Promise<LoadFigures> {
+  const started = performance.now();
+  loadedStore = await PreferencesStore.load(defaultServices.preferences);
+  const loadMs = performance.now() - started;
+  let entries = 0;
+  for (const key of ['oldChats', 'oldImages'])
+    entries += loadedStore.getStringList(key)?.length ?? 0;
+  return { entries, loadMs };
+}
+
+export function installBenchApi({
+  setScene,
+  setAnswer,
+}: {
+  setScene: (scene: BenchScene) => void;
+  setAnswer: (answer: string | null) => void;
+}): () => void {
+  window.benchApi = {
+    prepare: (count) => void preparedConversation(count),
+    show: setScene,
+    type: setAnswer,
+    save,
+    loadStore,
+  };
+  return () => {
+    delete window.benchApi;
+  };
+}

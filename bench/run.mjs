@@ -1,0 +1,252 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the production web export of the app, a bench page holding the baseline
+// lists beside the app's own components, and a blank Expo app, all three at once; then runs the
+// scenarios of bench/main.ts in headless Chromium and plain Node and prints their figures.
+//
+// Environment:
+//   CHROMIUM_PATH       the browser to drive (default: chromium or chromium-browser on PATH)
+//   BENCH_SKIP_EXPORT=1 reuse the builds of the previous run when they are there
+//   BENCH_ONLY=1,3      run only these scenarios
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+// Everything a run writes goes under test-results/, which git, lint and format checks skip.
+const resultsDir = path.join(root, 'test-results', 'bench');
+const cacheRoot = path.join(root, 'node_modules', '.cache', 'parlora-bench');
+const expoCli = require.resolve('expo/bin/cli');
+const DEV_AI_KEY = 'parlora-dev-key';
+
+function fail(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
+
+function seconds(since) {
+  return `${((performance.now() - since) / 1000).toFixed(1)} s`;
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!isExecutable(process.env.CHROMIUM_PATH)) fail('CHROMIUM_PATH is not an executable file.');
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      if (dir !== '' && isExecutable(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  return fail(
+    "the bench needs Chromium: install Debian's package `chromium` or set CHROMIUM_PATH " +
+      '(npm run test:e2e installs it when run as root).',
+  );
+}
+
+// A fixed port keeps the compiled-in settings, and so Metro's cache, the same from run to run.
+const PREFERRED_AI_PORT = 18797;
+
+function listenOn(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(null));
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: taken } = probe.address();
+      probe.close(() => resolve(taken));
+    });
+  });
+}
+
+async function choosePort() {
+  return (await listenOn(PREFERRED_AI_PORT)) ?? (await listenOn(0)) ?? fail('no free port');
+}
+
+const children = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+    process.exit(130);
+  });
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    children.add(child);
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      resolve({ code: code ?? (signal ? 1 : 0), output });
+    });
+  });
+}
+
+function writeFiles(dir, files) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+}
+
+// The bench page is an Expo project of its own inside test-results/bench, so that the app's
+// bundle never holds bench code; Metro reaches the app's sources and node_modules in the repository.
+function writePagesProject(dir) {
+  writeFiles(dir, {
+    'package.json': `${JSON.stringify({ name: 'parlora-bench-pages', private: true, main: 'index.js' }, null, 2)}\n`,
+    'app.json': `${JSON.stringify({ expo: { name: 'bench', slug: 'bench', web: { bundler: 'metro', output: 'single' } } }, null, 2)}\n`,
+    'index.js': `import ${JSON.stringify(path.join(root, 'bench', 'pages', 'entry'))};\n`,
+    'babel.config.js':
+      "module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+    'metro.config.js': [
+      "const path = require('node:path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      `const repo = ${JSON.stringify(root)};`,
+      'const config = getDefaultConfig(__dirname);',
+      'config.watchFolders = [repo];',
+      "config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  });
+}
+
+// What `create-expo-app --template blank-typescript` gives for SDK 56, with the repository's
+// node_modules linked in: the same Expo, React and react-native-web as the app.
+function writeBlankProject(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  writeFiles(dir, {
+    'package.json': `${JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }, null, 2)}\n`,
+    'app.json': `${JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', orientation: 'portrait', userInterfaceStyle: 'light', web: { bundler: 'metro', output: 'single' } } }, null, 2)}\n`,
+    'index.ts': [
+      "import { registerRootComponent } from 'expo';",
+      '',
+      "import App from './App';",
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      '',
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+      '',
+    ].join('\n'),
+    'tsconfig.json': `${JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }, null, 2)}\n`,
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+async function exportWeb(name, projectDir, outDir, aiPort) {
+  const started = performance.now();
+  const cacheDir = path.join(cacheRoot, name);
+  mkdirSync(path.join(cacheDir, 'tmp'), { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: path.join(cacheDir, 'tmp'),
+    AI_SERVICE_BASE_URL: `http://127.0.0.1:${aiPort}/v1/`,
+    AI_SERVICE_KEY: DEV_AI_KEY,
+    AI_REQUEST_TIMEOUT_MS: '15000',
+  };
+  // The app's metro.config.js keys Metro's cache on the compiled-in settings, so the cache of
+  // each build can be kept between runs.
+  const args = [expoCli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir];
+  const { code, output } = await run(process.execPath, args, { cwd: projectDir, env });
+  if (code !== 0) fail(`the ${name} export failed (exit ${code}):\n${output}`);
+  console.log(`bench: ${name} export took ${seconds(started)}`);
+}
+
+function buildInfo() {
+  try {
+    return JSON.parse(readFileSync(path.join(resultsDir, 'builds.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const chromiumPath = findChromium();
+const dirs = {
+  app: path.join(resultsDir, 'web-app'),
+  pages: path.join(resultsDir, 'web-pages'),
+  blank: path.join(resultsDir, 'web-blank'),
+};
+const previous = process.env.BENCH_SKIP_EXPORT === '1' ? buildInfo() : null;
+const reuse =
+  previous !== null && Object.values(dirs).every((dir) => existsSync(path.join(dir, 'index.html')));
+const aiPort = reuse ? previous.aiPort : await choosePort();
+
+if (reuse) {
+  console.log('bench: reusing the builds in test-results/bench (BENCH_SKIP_EXPORT=1)');
+} else {
+  const started = performance.now();
+  console.log('bench: building the app, the bench page and a blank Expo app');
+  const pagesProject = path.join(resultsDir, 'pages-project');
+  const blankProject = path.join(tmpdir(), 'parlora-bench-blank');
+  writePagesProject(pagesProject);
+  writeBlankProject(blankProject);
+  await Promise.all([
+    exportWeb('app', root, dirs.app, aiPort),
+    exportWeb('pages', pagesProject, dirs.pages, aiPort),
+    exportWeb('blank', blankProject, dirs.blank, aiPort),
+  ]);
+  writeFileSync(path.join(resultsDir, 'builds.json'), `${JSON.stringify({ aiPort })}\n`);
+  console.log(`bench: builds took ${seconds(started)}`);
+}
+
+const child = spawn(
+  process.execPath,
+  ['--expose-gc', '--import', 'tsx', path.join(root, 'bench', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromiumPath,
+      BENCH_AI_PORT: String(aiPort),
+      BENCH_APP_DIR: dirs.app,
+      BENCH_PAGES_DIR: dirs.pages,
+      BENCH_BLANK_DIR: dirs.blank,
+      BENCH_RESULTS_DIR: resultsDir,
+    },
+  },
+);
+children.add(child);
+child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

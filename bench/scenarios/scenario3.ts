@@ -1,0 +1,143 @@
+import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { encodeConversation, saveConversation } from '../../src/history/historyStore';
+import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
+import { conversationOfSize } from '../fixtures';
+import { openBenchPage } from '../lib/benchPage';
+import type { BenchContext } from '../lib/benchContext';
+import { growthExponent, median } from '../lib/stats';
+
+const SIZES = [10_000, 500_000, 2_500_000];
+const NODE_RUNS = 7;
+const BROWSER_RUNS = 3;
+
+/** Encode and store in plain Node, over an in-memory backend: the app's own share of a save. */
+async function nodeSave(
+  bytes: number,
+): Promise<{ encodeMs: number; saveMs: number; chars: number }> {
+  const messages = conversationOfSize(bytes);
+  const encode: number[] = [];
+  const save: number[] = [];
+  let chars = 0;
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    for (let i = 0; i < NODE_RUNS; i++) {
+      let started = performance.now();
+      chars = encodeConversation(messages).length;
+      encode.push(performance.now() - started);
+      const store = await PreferencesStore.load(new FakePreferencesBackend());
+      started = performance.now();
+      await saveConversation(store, new ConversationKeyClaim(), 1, messages, new Date());
+      save.push(performance.now() - started);
+    }
+  } finally {
+    console.log = log;
+  }
+  return { encodeMs: median(encode), saveMs: median(save), chars };
+}
+
+/** The largest single value localStorage takes in this Chromium, found by halving. */
+async function webValueLimit(ctx: BenchContext): Promise<number> {
+  const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
+  try {
+    return await bench.page.evaluate(() => {
+      let low = 0;
+      let high = 64 * 1024 * 1024;
+      while (high - low > 1024) {
+        const mid = Math.floor((low + high) / 2);
+        try {
+          localStorage.setItem('bench.limit', 'x'.repeat(mid));
+          low = mid;
+        } catch {
+          high = mid;
+        } finally {
+          localStorage.removeItem('bench.limit');
+        }
+      }
+      return low;
+    });
+  } finally {
+    await bench.close();
+  }
+}
+
+export async function scenario3(ctx: BenchContext): Promise<void> {
+  const { report } = ctx;
+  const browserPoints: { size: number; value: number }[] = [];
+  const nodePoints: { size: number; value: number }[] = [];
+  for (const size of SIZES) {
+    const runs = [];
+    for (let i = 0; i < BROWSER_RUNS; i++) {
+      const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
+      try {
+        await bench.page.waitForFunction(() => window.benchApi !== undefined);
+        runs.push({
+          logged: await bench.page.evaluate((b) => window.benchApi!.save(b, false), size),
+          quiet: await bench.page.evaluate((b) => window.benchApi!.save(b, true), size),
+        });
+      } finally {
+        await bench.close();
+      }
+    }
+    const saveMs = median(runs.map((r) => r.logged.saveMs));
+    const quietMs = median(runs.map((r) => r.quiet.saveMs));
+    const bytes = runs[0].logged.bytes;
+    browserPoints.push({ size: bytes, value: saveMs });
+    const node = await nodeSave(size);
+    nodePoints.push({ size: node.chars, value: node.saveMs });
+    const label = `${Math.round(bytes / 1000)} KB`;
+    report.add({
+      scenario: 3,
+      name: `save ${label} in the browser (encode + log + localStorage)`,
+      value: saveMs,
+      unit: 'ms',
+      baseline:
+        browserPoints.length > 1 ? { name: '10 KB', value: browserPoints[0].value } : undefined,
+      target: size === 500_000 ? { text: '< 16 ms', met: saveMs < 16 } : undefined,
+    });
+    report.add({
+      scenario: 3,
+      name: `save ${label} in the browser without the console line`,
+      value: quietMs,
+      unit: 'ms',
+    });
+    report.add({
+      scenario: 3,
+      name: `save ${label}: encode / write alone (browser)`,
+      value: median(runs.map((r) => r.quiet.encodeMs)),
+      unit: 'ms',
+      note: `write ${median(runs.map((r) => r.quiet.writeMs)).toFixed(2)} ms`,
+    });
+    report.add({ scenario: 3, name: `save ${label}: bytes written`, value: bytes, unit: 'B' });
+    report.add({
+      scenario: 3,
+      name: `save ${label} in Node (encode + store, memory backend)`,
+      value: node.saveMs,
+      unit: 'ms',
+      baseline: nodePoints.length > 1 ? { name: '10 KB', value: nodePoints[0].value } : undefined,
+    });
+  }
+  // From 500 KB on, where the fixed costs of a save no longer hide how it grows.
+  const exponent = growthExponent(browserPoints.slice(1));
+  report.add({
+    scenario: 3,
+    name: 'save time growth exponent, 500 KB to 2.5 MB (1 = linear), browser',
+    value: exponent,
+    unit: '',
+    target: { text: '~1 (linear)', met: exponent < 1.2 },
+  });
+  report.add({
+    scenario: 3,
+    name: 'save time growth exponent, 500 KB to 2.5 MB, Node',
+    value: growthExponent(nodePoints.slice(1)),
+    unit: '',
+  });
+  const limit = await webValueLimit(ctx);
+  report.add({
+    scenario: 3,
+    name: 'web backend: largest value localStorage accepts (characters)',
+    value: limit,
+    unit: 'B',
+  });
+}
