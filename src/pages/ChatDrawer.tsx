@@ -1,42 +1,25 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { HistoryPanel } from '../components/HistoryPanel';
 import { HistoryRow } from '../components/HistoryRow';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
-import { readConversation, readIndex } from '../history/historyStore';
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
+import { readConversation } from '../history/historyStore';
+import { useHistoryIndex } from '../history/useHistoryIndex';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePlatform } from '../platform/PlatformProvider';
 import { debugPrint } from '../utils/log';
 
 /** The chat tab's side panel: every saved conversation, oldest first. */
 export function ChatDrawer() {
-  const { preferences } = usePlatform();
-  const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
-  const [chatKeys, setChatKeys] = useState<string[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void obtainPreferencesStore(preferences).then((store) => {
-      if (!live) return;
-      const keys = readIndex(store, OLD_CHATS);
-      debugPrint(`oldchats: ${JSON.stringify(keys)} `);
-      setPrefs(store);
-      setChatKeys(keys);
-    });
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
+  const { store: prefs, keys: chatKeys } = useHistoryIndex(OLD_CHATS, 'oldchats');
 
   return (
     <HistoryPanel
       testID="chatHistory"
       heading="Chat History"
       emptyText="No Old Chats..."
-      keys={prefs ? chatKeys : []}
+      keys={chatKeys}
       renderRow={({ item, index }) =>
         prefs ? <ChatHistoryRow store={prefs} historyKey={item} index={index} /> : null
       }

@@ -1,42 +1,25 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { HistoryPanel } from '../components/HistoryPanel';
 import { HistoryRow } from '../components/HistoryRow';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
-import { readIndex, readPictureSet } from '../history/historyStore';
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
+import { readPictureSet } from '../history/historyStore';
+import { useHistoryIndex } from '../history/useHistoryIndex';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePlatform } from '../platform/PlatformProvider';
 import { debugPrint } from '../utils/log';
 
 /** The image tab's side panel: every saved picture set, oldest first. */
 export function ImageDrawer() {
-  const { preferences } = usePlatform();
-  const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
-  const [imageKeys, setImageKeys] = useState<string[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void obtainPreferencesStore(preferences).then((store) => {
-      if (!live) return;
-      const keys = readIndex(store, OLD_IMAGES);
-      debugPrint(`oldImages: ${JSON.stringify(keys)} `);
-      setPrefs(store);
-      setImageKeys(keys);
-    });
-    return () => {
-      live = false;
-    };
-  }, [preferences]);
+  const { store: prefs, keys: imageKeys } = useHistoryIndex(OLD_IMAGES, 'oldImages');
 
   return (
     <HistoryPanel
       testID="imageHistory"
       heading="Image History"
       emptyText="No Old Images..."
-      keys={prefs ? imageKeys : []}
+      keys={imageKeys}
       renderRow={({ item, index }) =>
         prefs ? <ImageHistoryRow store={prefs} historyKey={item} index={index} /> : null
       }
