@@ -1,0 +1,85 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+
+import type { PreferencesStore } from '../history/PreferencesStore';
+import { useHistoryIndex } from '../history/useHistoryIndex';
+import type { RootStackParamList } from '../navigation/routes';
+import { debugPrint } from '../utils/log';
+import { HistoryPanel } from './HistoryPanel';
+import { HistoryRow } from './HistoryRow';
+
+export type HistoryNavigation = NavigationProp<RootStackParamList>;
+
+/** What one saved entry shows in its row, and where a tap takes the user. */
+export interface HistoryEntry {
+  title: string;
+  date: string;
+  open(navigation: HistoryNavigation): void;
+}
+
+export interface HistoryDrawerProps {
+  indexKey: string;
+  /** Starts the log line that lists the index. */
+  logLabel: string;
+  heading: string;
+  emptyText: string;
+  testID: string;
+  /** Reads one entry; called once per row, when the row is first built. */
+  readEntry: (store: PreferencesStore, key: string) => HistoryEntry;
+}
+
+/** A side panel listing the saved entries of one index, oldest first, each row read lazily. */
+export function HistoryDrawer({
+  indexKey,
+  logLabel,
+  heading,
+  emptyText,
+  testID,
+  readEntry,
+}: HistoryDrawerProps) {
+  const { store, keys } = useHistoryIndex(indexKey, logLabel);
+  return (
+    <HistoryPanel
+      testID={testID}
+      heading={heading}
+      emptyText={emptyText}
+      keys={keys}
+      renderRow={({ item, index }) =>
+        store ? (
+          <HistoryDrawerRow
+            store={store}
+            historyKey={item}
+            testID={`${testID}.row.${index}`}
+            readEntry={readEntry}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+function HistoryDrawerRow({
+  store,
+  historyKey,
+  testID,
+  readEntry,
+}: {
+  store: PreferencesStore;
+  historyKey: string;
+  testID: string;
+  readEntry: HistoryDrawerProps['readEntry'];
+}) {
+  const navigation = useNavigation<HistoryNavigation>();
+  const [entry] = useState(() => {
+    debugPrint(`this is: ${historyKey}`);
+    return readEntry(store, historyKey);
+  });
+  return (
+    <HistoryRow
+      testID={testID}
+      title={entry.title}
+      date={entry.date}
+      onPress={() => entry.open(navigation)}
+    />
+  );
+}
