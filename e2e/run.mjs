@@ -238,7 +238,7 @@ if (reusable && reusable.aiPort === aiPort) {
 const started = performance.now();
 const code = await run(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles()],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles()],
   {
     env: {
       ...process.env,

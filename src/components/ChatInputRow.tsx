@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../theme';
+import { IconButton } from './IconButton';
 
 export interface ChatInputRowProps {
   value: string;
@@ -27,16 +27,15 @@ export function ChatInputRow({
 }: ChatInputRowProps) {
   return (
     <View style={styles.box}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Dictate"
+      <IconButton
+        icon="mic"
+        label="Dictate"
         testID={`${testIDPrefix}.mic`}
-        hitSlop={6}
         onPress={onMicrophone}
+        size={24}
+        color={colors.navy}
         style={styles.control}
-      >
-        <MaterialIcons name="mic" size={24} color={colors.navy} />
-      </Pressable>
+      />
       <TextInput
         testID={`${testIDPrefix}.field`}
         style={styles.field}
@@ -47,16 +46,15 @@ export function ChatInputRow({
         multiline={false}
         numberOfLines={1}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send"
+      <IconButton
+        icon="send"
+        label="Send"
         testID={`${testIDPrefix}.send`}
-        hitSlop={6}
         onPress={onSend}
+        size={24}
+        color={colors.teal}
         style={styles.control}
-      >
-        <MaterialIcons name="send" size={24} color={colors.teal} />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../chat/displayText';
 import { QUESTION, type Chat } from '../models/Chat';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { debugPrint } from '../utils/log';
+import { IconButton } from './IconButton';
 import { useNotice } from './NoticeHost';
 import { TypingText } from './TypingText';
 
@@ -105,26 +105,24 @@ function AnswerHeader({
       <View style={styles.header}>
         <Image source={require('../../assets/icon.png')} style={styles.avatar} />
         <View style={styles.gap} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Read aloud"
+        <IconButton
+          icon="volume-up"
+          label="Read aloud"
           testID="bubble.speak"
-          hitSlop={6}
           onPress={speak}
+          size={22}
+          color={colors.navy}
           style={styles.action}
-        >
-          <MaterialIcons name="volume-up" size={22} color={colors.navy} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Copy"
+        />
+        <IconButton
+          icon="content-copy"
+          label="Copy"
           testID="bubble.copy"
-          hitSlop={6}
           onPress={copy}
+          size={20}
+          color={colors.navy}
           style={styles.action}
-        >
-          <MaterialIcons name="content-copy" size={20} color={colors.navy} />
-        </Pressable>
+        />
       </View>
       <View style={styles.divider} />
     </>
