@@ -56,14 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     android: {
-      package: env.APP_STORE_ID ?? 'com.parlora.app',
+      package: given(env.APP_STORE_ID) ?? 'com.parlora.app',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: NAVY },
       // The Firebase plugin copies these files into the native projects; a path from an EAS
       // file variable is absolute, a local one is relative to this folder.
       ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
     },
     ios: {
-      bundleIdentifier: env.IOS_BUNDLE_ID ?? 'com.parlora.app',
+      bundleIdentifier: given(env.IOS_BUNDLE_ID) ?? 'com.parlora.app',
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { AdManagerHandOff } from './ads/AdManagerHandOff';
 import { DialogHost } from './components/DialogHost';
 import { HeaderTitle } from './components/HeaderTitle';
 import { ErrorBoundary } from './components/ErrorBoundary';
@@ -58,43 +59,45 @@ export function MyApp({ services }: { services: PlatformServices }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PlatformProvider services={services}>
-          <NoticeHost>
-            <DialogHost>
-              <BackRequestRouter>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={DefaultTheme}
-                  documentTitle={{ formatter: () => 'Parlora' }}
-                >
-                  <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
-                    <Stack.Screen
-                      name="Splash"
-                      component={screens.Splash}
-                      options={{ headerShown: false }}
-                    />
-                    <Stack.Screen
-                      name="Home"
-                      component={screens.Home}
-                      options={{ headerShown: false }}
-                    />
-                    <Stack.Screen
-                      name="PromptChat"
-                      component={screens.PromptChat}
-                      options={{ title: 'Ro Dira Raziraruz' }}
-                    />
-                    <Stack.Screen
-                      name="ShowHistoryFromChat"
-                      component={screens.ShowHistoryFromChat}
-                    />
-                    <Stack.Screen
-                      name="ShowHistoryFromImage"
-                      component={screens.ShowHistoryFromImage}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </BackRequestRouter>
-            </DialogHost>
-          </NoticeHost>
+          <AdManagerHandOff>
+            <NoticeHost>
+              <DialogHost>
+                <BackRequestRouter>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={DefaultTheme}
+                    documentTitle={{ formatter: () => 'Parlora' }}
+                  >
+                    <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
+                      <Stack.Screen
+                        name="Splash"
+                        component={screens.Splash}
+                        options={{ headerShown: false }}
+                      />
+                      <Stack.Screen
+                        name="Home"
+                        component={screens.Home}
+                        options={{ headerShown: false }}
+                      />
+                      <Stack.Screen
+                        name="PromptChat"
+                        component={screens.PromptChat}
+                        options={{ title: 'Ro Dira Raziraruz' }}
+                      />
+                      <Stack.Screen
+                        name="ShowHistoryFromChat"
+                        component={screens.ShowHistoryFromChat}
+                      />
+                      <Stack.Screen
+                        name="ShowHistoryFromImage"
+                        component={screens.ShowHistoryFromImage}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </BackRequestRouter>
+              </DialogHost>
+            </NoticeHost>
+          </AdManagerHandOff>
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

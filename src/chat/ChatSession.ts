@@ -5,21 +5,7 @@ import { conversationNumber, readMaxTokens, saveConversation } from '../history/
 import { Chat, QUESTION } from '../models/Chat';
 import type { ScreenContext } from '../navigation/ScreenContext';
 import { debugPrint } from '../utils/log';
-
-const SAVE_WAIT_MS = 2000;
-
-/** Waits for `work`, but for no longer than `ms`; its rejection is passed on. */
-async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  try {
-    await Promise.race([work, bound]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 function logSaveFailure(error: unknown): void {
   // The conversation stays on screen; the next reply saves it whole again.
@@ -65,6 +51,7 @@ export class ChatSession {
   private readonly finished = new Set<number>();
   private countReady: Promise<void> = Promise.resolve();
   private closed = false;
+  private started = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ChatSessionDeps) {
@@ -73,6 +60,10 @@ export class ChatSession {
 
   /** The creation steps, each started without waiting for the one before. */
   start(): void {
+    // A screen whose effects run again (a remount in development) keeps its one conversation.
+    this.closed = false;
+    if (this.started) return;
+    this.started = true;
     void this.getModels();
     void this.initPrefs();
     this.countReady = this.loadCount();
@@ -156,7 +147,6 @@ export class ChatSession {
   /** The screen is gone: later replies are still saved, but nothing is rebuilt. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   private publish(): void {

@@ -2,6 +2,8 @@ import { createContext, useContext, useState, useSyncExternalStore } from 'react
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ErrorBoundary } from './ErrorBoundary';
+
 export interface DialogOptions {
   /** Extra style for the centred dialog box (radius, margins, width). */
   boxStyle?: ViewStyle;
@@ -91,7 +93,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               accessibilityViewIsModal
               style={[styles.box, dialog.options.boxStyle]}
             >
-              {dialog.render(() => dialogs.close(dialog.id))}
+              <ErrorBoundary>{dialog.render(() => dialogs.close(dialog.id))}</ErrorBoundary>
             </View>
           </View>
         </View>

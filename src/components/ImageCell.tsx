@@ -23,10 +23,10 @@ const dialogBox: Record<EnlargedPictureVariant, ViewStyle> = {
  * One picture of a grid; a tap opens it enlarged with its "Download" button. The dialog captures
  * the address at the tap, so a newer result replacing the grid behind it changes nothing in it.
  *
- * The picture's shared-element tag is its address: the same picture in both grids is one element
- * to the toolkit. Reanimated's `sharedTransitionTag` is the way to set it, but in this Reanimated
- * release it is experimental and compiled out unless its static feature flag is switched on, so the
- * cell stays a plain view and the tag is set where a release supports it.
+ * No shared-element transition is set. Its tag would be the picture's address (the same picture in
+ * both grids as one element), through Reanimated's `sharedTransitionTag`; but in this Reanimated
+ * release that is experimental and compiled out unless a static feature flag is switched on, so
+ * the cell stays a plain view until a release supports it.
  */
 export const ImageCell = memo(function ImageCell({
   images,

@@ -18,9 +18,9 @@ export interface MessageBubbleProps {
   form: 'typing' | 'plain';
   /** The text typed itself out in an earlier mount: show it whole, without a finish step. */
   finished?: boolean;
-  /** Typing has ended; the screen remembers it so a remounted row does not type again. */
   /** The record's position in its conversation, handed back to `onFinished`. */
   index?: number;
+  /** Typing has ended; the screen remembers it so a remounted row does not type again. */
   onFinished?: (index: number) => void;
   /** Runs a second after typing ended (the list scrolls to its end). */
   onFinishStep?: () => void;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   Easing,
   FlatList,
@@ -62,6 +62,13 @@ export function MessageList({
     animation.current = requestAnimationFrame(step);
   }, []);
 
+  // A finger on the list takes over from the scroll to the end, and so does leaving the screen.
+  const stopScrolling = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  }, []);
+  useEffect(() => stopScrolling, [stopScrolling]);
+
   const renderItem = useCallback<ListRenderItem<Chat>>(
     ({ item, index }) => (
       <MessageBubble
@@ -92,6 +99,7 @@ export function MessageList({
         offset.current = e.nativeEvent.contentOffset.y;
       }}
       scrollEventThrottle={32}
+      onScrollBeginDrag={stopScrolling}
       onContentSizeChange={(_w, h) => {
         contentHeight.current = h;
       }}

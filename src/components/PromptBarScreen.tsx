@@ -18,7 +18,9 @@ export function PromptBarScreen({
   return (
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // Edge-to-edge Android no longer resizes the window for the keyboard, so both platforms
+      // make room themselves.
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <View style={styles.upper}>{children}</View>
       <View style={styles.strip}>

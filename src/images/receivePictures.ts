@@ -3,12 +3,10 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { PictureArchive } from '../platform/pictureArchive/types';
 import { debugPrint } from '../utils/log';
+import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 /** Pictures asked for per request. */
 export const PICTURES_PER_REQUEST = 9;
-
-/** How long the grid waits for the store before it shows anyway. */
-const SAVE_WAIT_MS = 2000;
 
 /** What the image page lends one request's result step. */
 export interface PictureResultPage {
@@ -19,9 +17,12 @@ export interface PictureResultPage {
   archive: PictureArchive;
   /** False once the page is gone: the set is still saved, but nothing is shown any more. */
   isLive(): boolean;
-  /** The list replaces whatever the grid held, and the waiting flag is cleared. */
+  /** The list replaces the page's results (shown at the next `showSettled`). */
   showResults(results: readonly Images[]): void;
-  /** The set is stored: the grid shows when the page's current results hold a picture. */
+  /**
+   * The set is stored (or the wait for the store is over): the waiting flag is cleared and the
+   * grid shows when the page's current results hold a picture.
+   */
   showSettled(): void;
   now?(): Date;
 }
@@ -76,15 +77,6 @@ async function saveSet(
   } catch (error) {
     debugPrint('Picture set not saved', describe(error));
     return null;
-  }
-}
-
-async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -14,10 +14,6 @@ export class Chat {
     readonly chat: number,
   ) {}
 
-  get isQuestion(): boolean {
-    return this.chat === QUESTION;
-  }
-
   /** The wire and stored form: "msg" first, then "chat". */
   toJson(): ChatJson {
     return { msg: this.msg, chat: this.chat };

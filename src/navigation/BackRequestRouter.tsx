@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useDialogs } from '../components/DialogHost';
 import { usePlatform } from '../platform/PlatformProvider';
-import { navigationRef } from './navigationRef';
+import { closeTopRoute } from './useScreenContext';
 
 type RootBackHandler = () => void;
 
@@ -26,11 +26,7 @@ export function BackRequestRouter({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       backButton.subscribe(() => {
-        if (dialogs.dismissTop()) return true;
-        if (navigationRef.isReady() && navigationRef.canGoBack()) {
-          navigationRef.goBack();
-          return true;
-        }
+        if (closeTopRoute(dialogs)) return true;
         if (rootHandler.current) {
           rootHandler.current();
           return true;

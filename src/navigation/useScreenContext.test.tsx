@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 
 import { DialogHost, useDialogs, type Dialogs } from '../components/DialogHost';
 import { NoticeHost } from '../components/NoticeHost';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { createFakeServices } from '../platform/fakeServices';
 import { navigationRef } from './navigationRef';
 import type { ScreenContext } from './ScreenContext';
 import { useScreenContext } from './useScreenContext';
@@ -27,16 +29,18 @@ const Stack = createNativeStackNavigator();
 
 function renderStack() {
   render(
-    <NoticeHost>
-      <DialogHost>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen name="Home">{() => <Probe name="home" />}</Stack.Screen>
-            <Stack.Screen name="PromptChat">{() => <Probe name="prompt" />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </NoticeHost>,
+    <PlatformProvider services={createFakeServices()}>
+      <NoticeHost>
+        <DialogHost>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator>
+              <Stack.Screen name="Home">{() => <Probe name="home" />}</Stack.Screen>
+              <Stack.Screen name="PromptChat">{() => <Probe name="prompt" />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
+      </NoticeHost>
+    </PlatformProvider>,
   );
 }
 

@@ -6,10 +6,15 @@ import { useNotice } from '../components/NoticeHost';
 import { navigationRef } from './navigationRef';
 import type { ScreenContext } from './ScreenContext';
 
-/** Closes an open dialog first, else a screen pushed over the first one; never the last screen. */
-export function closeTopRoute(dialogs: Dialogs): void {
-  if (dialogs.dismissTop()) return;
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+/**
+ * Closes an open dialog first, else a screen pushed over the first one; never the last screen.
+ * Answers whether anything was closed.
+ */
+export function closeTopRoute(dialogs: Dialogs): boolean {
+  if (dialogs.dismissTop()) return true;
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
 }
 
 /**

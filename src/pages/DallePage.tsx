@@ -53,12 +53,16 @@ export function DallePage() {
       archive: pictureArchive,
       promptNow: () => promptRef.current,
       isLive: () => live.current,
+      // The list is taken at once, but shown together with the cleared flag once the set is
+      // saved, so the page never flashes its idle look between the reply and the grid.
       showResults: (list) => {
         resultsRef.current = list;
-        setResultsState(list);
-        setIsWaiting(false);
       },
-      showSettled: () => setHasResults(resultsRef.current.length > 0),
+      showSettled: () => {
+        setResultsState(resultsRef.current);
+        setIsWaiting(false);
+        setHasResults(resultsRef.current.length > 0);
+      },
     });
   };
 

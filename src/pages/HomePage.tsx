@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAdManagerHandOff } from '../ads/AdManagerHandOff';
 import { BottomBar, type BottomBarItem } from '../components/BottomBar';
 import { useDialogs } from '../components/DialogHost';
 import { ErrorBoundary } from '../components/ErrorBoundary';
@@ -38,7 +39,8 @@ const barItems: readonly BottomBarItem[] = [
 ];
 
 /** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
-export function HomePage({ navigation, route }: Props) {
+export function HomePage({ navigation }: Props) {
+  const handOff = useAdManagerHandOff();
   const { processExit } = usePlatform();
   const dialogs = useDialogs();
   const [currentTab, setCurrentTab] = useState(HOME_TAB);
@@ -61,14 +63,14 @@ export function HomePage({ navigation, route }: Props) {
   useEffect(() => {
     if (entered.current) return;
     entered.current = true;
-    const adManager = route.params?.adManager;
+    const adManager = handOff.take();
     if (adManager) {
       developerLog('ad available');
       adManager.showAdIfAvailable();
     } else {
       developerLog('ad not available');
     }
-  }, [route.params?.adManager]);
+  }, [handOff]);
 
   const _exitApp = useCallback(() => {
     dialogs.open(
@@ -91,7 +93,9 @@ export function HomePage({ navigation, route }: Props) {
   useRootBackHandler(_exitApp);
 
   const hasPanel = currentTab === CHAT_TAB || currentTab === IMAGE_TAB;
+  // The drawer also reports its own opening after the button opened it: one opening, one build.
   const openPanel = () => {
+    if (panelOpen) return;
     setPanelOpening((n) => n + 1);
     setPanelOpen(true);
   };

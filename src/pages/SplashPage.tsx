@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppLifecycleReactor } from '../ads/AppLifecycleReactor';
+import { useAdManagerHandOff } from '../ads/AdManagerHandOff';
 import { AppOpenAdManager } from '../ads/AppOpenAdManager';
 import { getSettings } from '../config/settings';
 import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
@@ -24,22 +25,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 /** The first screen: starts the app-open ads, then hands over to the home screen. */
 export function SplashPage({ navigation }: Props) {
   const { ads, preferences, signIn } = usePlatform();
+  const handOff = useAdManagerHandOff();
   const { width, height } = useWindowDimensions();
-  // Created once per splash screen; the manager and its reactor live on for the whole process.
-  const [adManager] = useState(() => {
+  // Once per splash screen (the facilities never change); the manager and its reactor live on
+  // for the whole process.
+  useEffect(() => {
     signIn.currentUser();
     // Loading the saved history now keeps that work out of the hand-over to the home screen.
     void obtainPreferencesStore(preferences);
     const appOpenAdManager = new AppOpenAdManager(ads, getSettings().admobAppOpenUnitId);
     appOpenAdManager.loadAd();
     new AppLifecycleReactor(ads, appOpenAdManager).listenToAppStateChanges();
-    return appOpenAdManager;
-  });
+    handOff.give(appOpenAdManager);
+  }, [ads, handOff, preferences, signIn]);
 
   useEffect(() => {
-    const timer = setTimeout(() => navigation.replace('Home', { adManager }), SPLASH_MS);
+    const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [adManager, navigation]);
+  }, [navigation]);
 
   return (
     <View style={styles.screen} testID="splash">

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 
 import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
 import { receivePictures } from '../../src/images/receivePictures';
-import { Chat } from '../../src/models/Chat';
+import { Chat, QUESTION } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePictureArchive } from '../../src/platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
@@ -129,7 +129,7 @@ it('many quick sends: one question out at a time, one key, every message kept', 
   expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-q0_${DATE}`]);
   const saved = conversationIn(backend, `1-q0_${DATE}`);
   expect(saved).toHaveLength(80);
-  expect(saved.filter((m) => m.isQuestion).map((m) => m.msg)).toEqual(
+  expect(saved.filter((m) => m.chat === QUESTION).map((m) => m.msg)).toEqual(
     Array.from({ length: 40 }, (_, i) => `q${i}`),
   );
 });
