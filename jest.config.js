@@ -1,6 +1,8 @@
 // Two projects: screens and components run under jest-expo; HTTP, the development server and
-// pure logic run under plain node with a real network stack.
+// pure logic run under plain node with a real network stack. A cold cache on a fresh machine makes
+// a file's first render slow (modules load lazily), hence the generous time-out per test.
 module.exports = {
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
