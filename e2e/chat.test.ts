@@ -10,6 +10,7 @@ import { waitForExactText } from './helpers/waitForExactText';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
+import { localDate } from './helpers/localDate';
 
 const FAILURE_NOTICE = 'Something went wrong. please try again later';
 
@@ -22,11 +23,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 test(
   'a question is answered, typed out and kept across a reload',

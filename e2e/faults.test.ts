@@ -13,6 +13,7 @@ import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
+import { localDate } from './helpers/localDate';
 
 const FAILURE_NOTICE = 'Something went wrong. please try again later';
 const IDLE_IMAGE_TEXT = 'Search for any image';
@@ -26,11 +27,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));

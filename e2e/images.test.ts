@@ -11,6 +11,7 @@ import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
+import { localDate } from './helpers/localDate';
 
 const GAP = 10;
 const TOLERANCE = 1;
@@ -43,11 +44,6 @@ function assertThreeColumnGrid(cells: readonly PictureCell[]): void {
     near(box.x, cells[0].box.x + column * (side + GAP), `cell ${index} left`);
     near(box.y, cells[0].box.y + row * (side + GAP), `cell ${index} top`);
   }
-}
-
-function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 test(

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ConversationPanel } from '../../src/components/ConversationPanel';
 import { NoticeHost } from '../../src/components/NoticeHost';
 import { ANSWER, Chat } from '../../src/models/Chat';
 import { PlatformProvider } from '../../src/platform/PlatformProvider';
@@ -25,9 +26,9 @@ export function BenchRoot() {
     <PlatformProvider services={defaultServices}>
       <NoticeHost>
         <View style={styles.screen}>
-          <View style={styles.panel} testID="bench.panel">
+          <ConversationPanel testID="bench.panel">
             <Scene scene={scene} answer={answer} />
-          </View>
+          </ConversationPanel>
         </View>
       </NoticeHost>
     </PlatformProvider>
@@ -65,11 +66,4 @@ function Scene({ scene, answer }: { scene: BenchScene; answer: string | null }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.navy, paddingHorizontal: 10, paddingTop: 10 },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
 });

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { ChatSession, ChatSnapshot } from '../chat/ChatSession';
 import type { ReadAloud } from '../speech/useReadAloud';
-import { colors } from '../theme';
+import { ConversationPanel } from './ConversationPanel';
 import { MessageList } from './MessageList';
 import { PromptBarScreen } from './PromptBarScreen';
 import { TypingIndicator } from './TypingIndicator';
@@ -43,7 +42,7 @@ export function ChatBody({
       }}
     >
       {upper ?? (
-        <View style={styles.panel}>
+        <ConversationPanel>
           <MessageList
             testID="chat.messages"
             messages={snapshot.messages}
@@ -53,18 +52,8 @@ export function ChatBody({
             onFinished={session.markFinished}
             footer={snapshot.isWaiting ? <TypingIndicator /> : null}
           />
-        </View>
+        </ConversationPanel>
       )}
     </PromptBarScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
-});

@@ -12,9 +12,22 @@ export function encodePictureSet(images: readonly Images[]): string {
 }
 
 /**
- * Reads a stored array, keeping every element the reader accepts: one damaged record costs that
- * record, not the whole entry. Absent or unreadable text gives the empty list.
+ * Every element the reader accepts, in order: one damaged record costs that record, not the
+ * whole entry.
  */
+export function readRecords<T>(elements: readonly unknown[], read: (json: unknown) => T): T[] {
+  const records: T[] = [];
+  for (const element of elements) {
+    try {
+      records.push(read(element));
+    } catch {
+      // A record of the wrong shape is skipped.
+    }
+  }
+  return records;
+}
+
+/** Reads a stored array with `readRecords`; absent or unreadable text gives the empty list. */
 function decodeRecords<T>(text: string | null, read: (json: unknown) => T): T[] {
   if (text === null) return [];
   let parsed: unknown;
@@ -23,16 +36,7 @@ function decodeRecords<T>(text: string | null, read: (json: unknown) => T): T[] 
   } catch {
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
-  const records: T[] = [];
-  for (const element of parsed) {
-    try {
-      records.push(read(element));
-    } catch {
-      // A record of the wrong shape is skipped.
-    }
-  }
-  return records;
+  return Array.isArray(parsed) ? readRecords(parsed, read) : [];
 }
 
 export function decodeConversation(text: string | null): Chat[] {

@@ -2,8 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ConversationPanel } from '../components/ConversationPanel';
 import { MessageList } from '../components/MessageList';
 import { Chat } from '../models/Chat';
+import { readRecords } from '../history/historyRecords';
 import type { RootStackParamList } from '../navigation/routes';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
@@ -11,24 +13,12 @@ import { debugPrint } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
-function toMessages(records: readonly unknown[]): Chat[] {
-  const messages: Chat[] = [];
-  for (const record of records) {
-    try {
-      messages.push(Chat.fromJson(record));
-    } catch {
-      // A damaged record is left out; the rest of the conversation still shows.
-    }
-  }
-  return messages;
-}
-
 /** A saved conversation, read-only, with copy and read-aloud on its answers. */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
   const [messages] = useState(() => {
     const records = Array.isArray(route.params?.records) ? route.params.records : [];
     debugPrint(JSON.stringify(records));
-    const loaded = toMessages(records);
+    const loaded = readRecords(records, (json) => Chat.fromJson(json));
     debugPrint(JSON.stringify(loaded));
     return loaded;
   });
@@ -41,25 +31,18 @@ export function ShowHistoryFromChat({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.panel}>
+      <ConversationPanel>
         <MessageList
           testID="history.messages"
           messages={messages}
           form="plain"
           readAloud={readAloud}
         />
-      </View>
+      </ConversationPanel>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.navy, paddingHorizontal: 10, paddingTop: 10 },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
 });

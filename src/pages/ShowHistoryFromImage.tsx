@@ -4,23 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { PictureGrid } from '../components/PictureGrid';
 import { Images } from '../models/Images';
+import { readRecords } from '../history/historyRecords';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { debugPrint } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
-
-function toImages(records: readonly unknown[]): Images[] {
-  const images: Images[] = [];
-  for (const record of records) {
-    try {
-      images.push(Images.fromJson(record));
-    } catch {
-      // A damaged record is left out; the rest of the set still shows.
-    }
-  }
-  return images;
-}
 
 function jsonText(value: unknown): string {
   try {
@@ -38,7 +27,7 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
   const [images] = useState(() => {
     debugPrint(jsonText(records));
-    const loaded = toImages(records);
+    const loaded = readRecords(records, (json) => Images.fromJson(json));
     debugPrint(jsonText(loaded.map((image) => image.toJson())));
     return loaded;
   });

@@ -1,5 +1,6 @@
 import Storage from 'expo-sqlite/kv-store';
 
+import { collectEntries } from './collectEntries';
 import type { PreferencesBackend } from './types';
 
 /**
@@ -8,13 +9,7 @@ import type { PreferencesBackend } from './types';
  */
 export const preferencesBackend: PreferencesBackend = {
   async loadAll() {
-    const keys = await Storage.getAllKeysAsync();
-    const pairs = await Storage.multiGet(keys);
-    const entries = new Map<string, string>();
-    for (const [key, value] of pairs) {
-      if (typeof value === 'string') entries.set(key, value);
-    }
-    return entries;
+    return collectEntries(await Storage.multiGet(await Storage.getAllKeysAsync()));
   },
   setItem(key, value) {
     return Storage.setItemAsync(key, value);
