@@ -35,12 +35,32 @@ describe('ExpoSpeechEngine', () => {
     const speaking = engine.speak('Hi you. And more');
 
     expect(speak.mock.calls.map(([text]) => text)).toEqual(['Hi you.', ' And more']);
-    expect(speak.mock.calls[0][1]).toMatchObject({ volume: 0.5, rate: 0.5, pitch: 1 });
+    expect(speak.mock.calls[0][1]).toMatchObject({ volume: 0.5, rate: 1, pitch: 1 });
     expect(speak.mock.calls[0][1]?.onDone).toBeUndefined();
     expect(await settled(speaking)).toBe(false);
     speak.mock.calls[1][1]?.onDone?.();
     expect(await settled(speaking)).toBe(true);
   });
+
+  // 0.5 is the normal pace on the app's scale; expo-speech's normal pace is 1.0 on every platform.
+  it.each([
+    [0.5, 1],
+    [0.25, 0.5],
+    [1, 2],
+  ])(
+    'speaks at rate %f as expo-speech rate %f, volume and pitch unchanged',
+    async (rate, expoRate) => {
+      const engine = phone(true);
+      await engine.setVolume(0.5);
+      await engine.setSpeechRate(rate);
+      await engine.setPitch(1);
+      await engine.speak('Hi');
+      expect(speak).toHaveBeenCalledWith(
+        'Hi',
+        expect.objectContaining({ volume: 0.5, rate: expoRate, pitch: 1 }),
+      );
+    },
+  );
 
   it.each(['onStopped', 'onError'] as const)('ends a speak request on %s', async (event) => {
     const engine = phone(false);

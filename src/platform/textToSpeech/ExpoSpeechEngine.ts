@@ -33,6 +33,11 @@ function engineReady(): Promise<Speech.Voice[]> {
   return voicesOnceReady;
 }
 
+// The app's speech rate is on the scale where 0.5 is the platform's normal pace and 1.0 the fastest
+// (iOS's own speech scale); expo-speech puts the normal pace at 1.0 on every platform (on iOS it
+// multiplies by the system's default rate), so twice the app's rate is the same pace there.
+const EXPO_SPEECH_RATE_PER_APP_RATE = 2;
+
 function isDefaultVoice(voice: Speech.Voice): boolean {
   return 'isDefault' in voice && (voice as Speech.WebVoice).isDefault === true;
 }
@@ -91,7 +96,7 @@ export class ExpoSpeechEngine implements SpeechEngine {
   }
 
   async setSpeechRate(rate: number): Promise<void> {
-    this.rate = rate;
+    this.rate = rate * EXPO_SPEECH_RATE_PER_APP_RATE;
   }
 
   async setPitch(pitch: number): Promise<void> {

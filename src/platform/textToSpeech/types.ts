@@ -10,8 +10,11 @@ export interface SpeechEngine {
   readonly reportsInitialisation: boolean;
   /** Handler run once the engine reports it has initialised (only where it reports that). */
   setInitHandler(handler: () => void): void;
+  /** From 0 (silent) to 1 (full). */
   setVolume(volume: number): Promise<void>;
+  /** On the scale where 0.5 is the platform's normal pace and 1.0 its fastest. */
   setSpeechRate(rate: number): Promise<void>;
+  /** 1.0 is the voice's own pitch. */
   setPitch(pitch: number): Promise<void>;
   /** Speaks the text; with completion awaited, resolves when the utterance has ended. */
   speak(text: string): Promise<void>;
