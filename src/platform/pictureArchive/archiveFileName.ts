@@ -1,12 +1,12 @@
 import { pictureExtension } from './pictureAddress';
-import { sha256Hex } from './sha256Hex';
 
 /**
- * The archive's file name for a picture address: its hash, so nothing from the address itself
- * reaches the file system, plus the picture extension the address names (png by default).
+ * The archive's file name for a picture address, given the address's SHA-256 in hex: the hash, so
+ * nothing from the address itself reaches the file system, plus the picture extension the address
+ * names (png by default).
  */
-export function archiveFileName(url: string): string {
-  return `${sha256Hex(url)}.${pictureExtension(url) ?? 'png'}`;
+export function archiveFileName(url: string, urlSha256Hex: string): string {
+  return `${urlSha256Hex}.${pictureExtension(url) ?? 'png'}`;
 }
 
 /** True for names `archiveFileName` makes, and nothing else (no separators, no dots to climb). */

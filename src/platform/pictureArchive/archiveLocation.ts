@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { archiveFileName, isArchiveFileName } from './archiveFileName';
+import { sha256Hex } from './sha256Hex';
 
 function archiveDirectory(): Directory {
   // The document directory, unlike the cache, is never cleared by the system.
@@ -12,8 +13,8 @@ export const archiveLocation = {
   directory: archiveDirectory,
 
   /** The file that holds (or will hold) the copy of the picture at this address. */
-  fileFor(url: string): File {
-    return new File(archiveDirectory(), archiveFileName(url));
+  async fileFor(url: string): Promise<File> {
+    return new File(archiveDirectory(), archiveFileName(url, await sha256Hex(url)));
   },
 
   /** The archive file a local address points at, or null when it points anywhere else. */

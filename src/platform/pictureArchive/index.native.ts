@@ -15,7 +15,7 @@ const keepsUnderWay = new Map<string, Promise<string | null>>();
  */
 async function fetchIntoArchive(url: string): Promise<string | null> {
   if (!isRemotePictureAddress(url)) return null;
-  const target = archiveLocation.fileFor(url);
+  const target = await archiveLocation.fileFor(url);
   if (target.exists) return target.uri;
 
   archiveLocation.directory().create({ intermediates: true, idempotent: true });
@@ -59,7 +59,7 @@ export const pictureArchive: PictureArchive = {
   async lookup(url) {
     try {
       if (!isRemotePictureAddress(url)) return null;
-      const file = archiveLocation.fileFor(url);
+      const file = await archiveLocation.fileFor(url);
       return file.exists ? file.uri : null;
     } catch {
       return null;

@@ -1,5 +1,8 @@
 import { archiveFileName, isArchiveFileName } from './archiveFileName';
 import { downloadFileName, isRemotePictureAddress, pictureExtension } from './pictureAddress';
+import { sha256Hex } from './sha256Hex.web';
+
+const nameFor = async (url: string) => archiveFileName(url, await sha256Hex(url));
 
 describe('isRemotePictureAddress', () => {
   it.each([
@@ -52,15 +55,15 @@ describe('archiveFileName', () => {
     'https://x/../../../../etc/passwd',
     'https://x/%2e%2e/%2e%2e/shadow.jpeg?x=/..',
     `https://x/${'é'.repeat(3000)}`,
-  ])('makes a bare hashed name for %j', (url) => {
-    const name = archiveFileName(url);
+  ])('makes a bare hashed name for %j', async (url) => {
+    const name = await nameFor(url);
     expect(isArchiveFileName(name)).toBe(true);
     expect(name).not.toContain('/');
   });
 
-  it('gives different addresses different names and the same address the same name', () => {
-    expect(archiveFileName('https://x/a.png?v=1')).not.toBe(archiveFileName('https://x/a.png?v=2'));
-    expect(archiveFileName('https://x/a.png')).toBe(archiveFileName('https://x/a.png'));
+  it('gives different addresses different names and the same address the same name', async () => {
+    expect(await nameFor('https://x/a.png?v=1')).not.toBe(await nameFor('https://x/a.png?v=2'));
+    expect(await nameFor('https://x/a.png')).toBe(await nameFor('https://x/a.png'));
   });
 
   it.each([
