@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
+import { FakeBackButton } from './platform/backButton/fake';
 import { createFakeServices } from './platform/fakeServices';
 
 jest.mock('./network/apiServices', () => ({
@@ -112,6 +113,21 @@ describe('MyApp', () => {
       services.backButton.press();
     });
     expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.getByText('Prompt Guide')).toBeTruthy();
+  });
+
+  it("lets the browser's Back close a topic but never ask to exit", async () => {
+    const services = await openHome(createFakeServices({ backButton: new FakeBackButton(false) }));
+    act(() => {
+      services.backButton.press();
+    });
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(services.processExit.statuses).toEqual([]);
+    fireEvent.press(screen.getByText('Business Assistant'));
+    act(() => {
+      services.backButton.press();
+    });
+    expect(screen.queryByText('How do I become a successful entrepreneur?')).toBeNull();
     expect(screen.getByText('Prompt Guide')).toBeTruthy();
   });
 });

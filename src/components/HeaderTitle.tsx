@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -6,21 +6,46 @@ import { colors } from '../theme';
 // centred title never runs under the arrow.
 const SIDE_ROOM = 64;
 
-/** A pushed screen's centred title on one line, cut with an ellipsis when it is too long. */
-export function HeaderTitle({ children }: { children: string }) {
+/**
+ * A pushed screen's centred title on one line, cut with an ellipsis when it is too long. With
+ * `keptEnding` (an ending of the title, such as its date), the cut falls just before that ending,
+ * which stays whole; the text itself is the same either way.
+ */
+export function HeaderTitle({ children, keptEnding }: { children: string; keptEnding?: string }) {
   const { width } = useWindowDimensions();
+  const maxWidth = width - 2 * SIDE_ROOM;
+  const ending = keptEnding && children.endsWith(keptEnding) ? keptEnding : '';
+  if (ending === '') {
+    return (
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.title, { maxWidth }]}
+      >
+        {children}
+      </Text>
+    );
+  }
   return (
-    <Text
+    <View
+      accessible
       accessibilityRole="header"
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      style={[styles.title, { maxWidth: width - 2 * SIDE_ROOM }]}
+      accessibilityLabel={children}
+      style={[styles.row, { maxWidth }]}
     >
-      {children}
-    </Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, styles.cutPart]}>
+        {children.slice(0, children.length - ending.length)}
+      </Text>
+      <Text numberOfLines={1} testID="header.keptEnding" style={styles.title}>
+        {ending}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
+  cutPart: { flexShrink: 1 },
 });

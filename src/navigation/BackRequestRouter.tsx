@@ -16,7 +16,8 @@ const BackRequestContext = createContext<BackRequests | null>(null);
 
 /**
  * Answers every system back request in one place: an open dialog closes first, then a screen
- * pushed over the first one; only on the first screen itself does its own handler run.
+ * pushed over the first one; only on the first screen itself does its own handler run, and only
+ * where a back request there is the way out of the app (not the browser's Back).
  */
 export function BackRequestRouter({ children }: { children: ReactNode }) {
   const { backButton } = usePlatform();
@@ -27,7 +28,7 @@ export function BackRequestRouter({ children }: { children: ReactNode }) {
     () =>
       backButton.subscribe(() => {
         if (closeTopRoute(dialogs)) return true;
-        if (rootHandler.current) {
+        if (backButton.offersExit && rootHandler.current) {
           rootHandler.current();
           return true;
         }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { createFakeServices } from '../platform/fakeServices';
+import { FakeShareSheet } from '../platform/share/fake';
 import { Settings } from './Settings';
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.example.parlora';
@@ -30,15 +31,18 @@ jest.mock('expo-constants', () => {
   };
 });
 
-/** A promise that counts the handlers attached to it (`catch` and `await` go through `then`). */
+/**
+ * A promise that counts the failure handlers attached to it (`catch` and `await` go through
+ * `then`); a `then` with only a success handler leaves a failure unhandled further on.
+ */
 class WatchedPromise<T> extends Promise<T> {
-  handlers = 0;
+  rejectionHandlers = 0;
 
   override then<A = T, B = never>(
     onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
     onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): Promise<A | B> {
-    this.handlers += 1;
+    if (onRejected) this.rejectionHandlers += 1;
     return super.then(onFulfilled, onRejected);
   }
 }
@@ -52,8 +56,7 @@ async function settle() {
 
 // The icon font loads asynchronously after the first render; letting it settle keeps its
 // state update inside act.
-async function renderSettings() {
-  const services = createFakeServices();
+async function renderSettings(services = createFakeServices()) {
   renderWithProviders(<Settings />, { services });
   await settle();
   return services;
@@ -82,6 +85,28 @@ describe('Settings', () => {
     await settle();
     expect(services.share.texts).toEqual([`Download Parlora Chat Bot now:  ${STORE}`]);
     expect(services.links.urls).toEqual([]);
+    expect(services.clipboard.writes).toEqual([]);
+    expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
+  });
+
+  it('copies the share text and says so where there is no share sheet', async () => {
+    const services = await renderSettings(
+      createFakeServices({ share: new FakeShareSheet('unavailable') }),
+    );
+    fireEvent.press(screen.getByTestId('settings.share'));
+    await settle();
+    expect(services.clipboard.text).toBe(`Download Parlora Chat Bot now:  ${STORE}`);
+    expect(screen.getByText('Link copied to the clipboard')).toBeTruthy();
+  });
+
+  it('shows the share text itself when the clipboard refuses it too', async () => {
+    const services = await renderSettings(
+      createFakeServices({ share: new FakeShareSheet('unavailable') }),
+    );
+    services.clipboard.error = new Error('denied');
+    fireEvent.press(screen.getByTestId('settings.share'));
+    await settle();
+    expect(screen.getByText(`Download Parlora Chat Bot now:  ${STORE}`)).toBeTruthy();
   });
 
   it.each([
@@ -144,7 +169,7 @@ describe('Settings', () => {
       fireEvent.press(screen.getByTestId(testID));
       await settle();
 
-      expect(call.handlers).toBe(0);
+      expect(call.rejectionHandlers).toBe(0);
     },
   );
 
@@ -154,6 +179,6 @@ describe('Settings', () => {
     jest.spyOn(services.links, 'openExternal').mockReturnValue(call);
     fireEvent.press(screen.getByTestId('settings.feedback'));
     await settle();
-    expect(call.handlers).toBeGreaterThan(0);
+    expect(call.rejectionHandlers).toBeGreaterThan(0);
   });
 });

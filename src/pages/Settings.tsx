@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogs } from '../components/DialogHost';
+import { useNotice } from '../components/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
@@ -14,6 +15,9 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const DEFAULT_ICON_SIZE = 24;
 
 const SHARE_TEXT_PREFIX = 'Download Parlora Chat Bot now:  ';
+const SHARE_COPIED_NOTICE = 'Link copied to the clipboard';
+const SHARE_COPIED_NOTICE_MS = 2000;
+const SHARE_NOT_COPIED_NOTICE_MS = 8000;
 
 interface Entry {
   key: string;
@@ -25,8 +29,9 @@ interface Entry {
 
 /** The settings tab: entries that lead out of the app, to the share sheet, the store and mail. */
 export function Settings() {
-  const { links, share } = usePlatform();
+  const { clipboard, links, share } = usePlatform();
   const dialogs = useDialogs();
+  const showNotice = useNotice();
   const settings = getSettings();
 
   // These calls are started and left: whether a link opened is not this screen's concern, and a
@@ -34,6 +39,25 @@ export function Settings() {
   // rejections and is reported like every other uncaught error.
   const startLeft = (call: () => Promise<unknown>) => () => {
     void call();
+  };
+
+  // Without a share sheet (a browser that has none) the text goes to the clipboard instead; if
+  // the clipboard refuses it too, the notice shows the text itself so it can still be copied.
+  const copyShareText = async (text: string) => {
+    try {
+      await clipboard.setString(text);
+      showNotice(SHARE_COPIED_NOTICE, SHARE_COPIED_NOTICE_MS);
+    } catch {
+      showNotice(text, SHARE_NOT_COPIED_NOTICE_MS);
+    }
+  };
+
+  const shareApp = () => {
+    const text = SHARE_TEXT_PREFIX + settings.storePageUrl;
+    // Only the answer is taken up: a failure of the share call itself stays unhandled, as above.
+    return share.shareText(text).then((outcome) => {
+      if (outcome === 'unavailable') return copyShareText(text);
+    });
   };
 
   const sendFeedback = async () => {
@@ -54,7 +78,7 @@ export function Settings() {
       title: 'Share App',
       icon: 'share',
       iconSize: 30,
-      onPress: startLeft(() => share.shareText(SHARE_TEXT_PREFIX + settings.storePageUrl)),
+      onPress: startLeft(shareApp),
     },
     {
       key: 'rate',

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import type { RootStackParamList } from '../navigation/routes';
@@ -44,7 +45,9 @@ it('titles the screen with the whole key and shows the set, kept copies first', 
   const navigation = renderViewer(records, 'a_b_2024-03-09', {
     'https://pics/2.png': 'file:///kept/2.png',
   });
-  expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'a_b_2024-03-09' });
+  expect(navigation.setOptions).toHaveBeenCalledWith(
+    expect.objectContaining({ title: 'a_b_2024-03-09' }),
+  );
   expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
   expect(log).toHaveBeenCalledWith('{"url":"https://pics/1.png"}');
 });
@@ -55,8 +58,27 @@ it.each([
   ['records that are not a list', { url: 'https://pics/1.png' }],
 ])('%s shows an empty grid under its title', async (_name, records) => {
   const navigation = renderViewer(records, 'owl_2024-03-09');
-  expect(navigation.setOptions).toHaveBeenCalledWith({ title: 'owl_2024-03-09' });
+  expect(navigation.setOptions).toHaveBeenCalledWith(
+    expect.objectContaining({ title: 'owl_2024-03-09' }),
+  );
   expect(await shownUris()).toEqual([]);
+});
+
+// Layout is the browser test's; here the cut must fall before the date and change no text.
+it.each([
+  ['a lighthouse at dusk over a stormy sea_2026-03-09', 'a lighthouse at dusk over a stormy sea'],
+  ['a_b_2024-03-09', 'a_b'],
+])('titles %j so that its date stays whole', (key, cutPart) => {
+  const navigation = renderViewer([], key);
+  const { headerTitle } = navigation.setOptions.mock.calls[0][0] as {
+    headerTitle: (props: { children: string }) => ReactElement;
+  };
+  render(headerTitle({ children: key }));
+  expect(screen.getByRole('header', { name: key })).toBeTruthy();
+  expect(screen.getByText(cutPart).props.numberOfLines).toBe(1);
+  expect(screen.getByTestId('header.keptEnding')).toHaveTextContent(key.slice(cutPart.length), {
+    exact: true,
+  });
 });
 
 it('drops damaged records and keeps the rest in order', async () => {

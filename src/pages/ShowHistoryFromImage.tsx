@@ -2,8 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HeaderTitle } from '../components/HeaderTitle';
 import { PictureGrid } from '../components/PictureGrid';
 import { Images } from '../models/Images';
+import { keyDate } from '../history/historyKeys';
 import { readRecords } from '../history/historyRecords';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
@@ -33,7 +35,15 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
   });
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: historyKey });
+    // A long description would otherwise cut the key before its date.
+    const date = keyDate(historyKey);
+    const keptEnding = date === '' ? undefined : `_${date}`;
+    navigation.setOptions({
+      title: historyKey,
+      headerTitle: ({ children }: { children: string }) => (
+        <HeaderTitle keptEnding={keptEnding}>{children}</HeaderTitle>
+      ),
+    });
   }, [navigation, historyKey]);
 
   if (images.length > 0) debugPrint(jsonText(records[0]));

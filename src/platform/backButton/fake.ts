@@ -2,6 +2,9 @@ import type { BackButton } from './types';
 
 /** Handlers run newest first until one handles the press, as on Android. */
 export class FakeBackButton implements BackButton {
+  /** False stands for the browser's Back, which never asks to exit. */
+  constructor(readonly offersExit = true) {}
+
   private readonly handlers: (() => boolean)[] = [];
 
   get subscriberCount(): number {

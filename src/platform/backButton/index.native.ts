@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import type { BackButton } from './types';
 
 export const backButton: BackButton = {
+  offersExit: true,
   subscribe(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();

@@ -1,6 +1,45 @@
 import type { BackButton } from './types';
 
-// A browser has no system back request for the app; its own back button is the history's.
+/** Marks the history entry the app keeps on top, so that the browser's Back lands below it. */
+const GUARD_STATE = { parloraBackGuard: true } as const;
+
+function onGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'parloraBackGuard' in state;
+}
+
+const handlers: (() => boolean)[] = [];
+
+function arm(): void {
+  if (!onGuard(window.history.state)) window.history.pushState(GUARD_STATE, '');
+}
+
+// The browser's Back moves off the guard entry: that is the app's back request. The guard goes
+// back on top at once, so the page never leaves the app, even when nothing was open to close.
+function onPopState(event: PopStateEvent): void {
+  if (onGuard(event.state)) return; // Forward onto the guard again: no request.
+  arm();
+  [...handlers].reverse().some((handler) => handler());
+}
+
+/**
+ * The browser's Back button as the app's back request. Handlers run newest first until one
+ * handles it, as on Android; when none does, nothing happens (leaving the page is the browser's
+ * own business, not a back request's).
+ */
 export const backButton: BackButton = {
-  subscribe: () => () => undefined,
+  offersExit: false,
+  subscribe(handler) {
+    const own = () => handler();
+    if (handlers.length === 0) {
+      window.addEventListener('popstate', onPopState);
+      arm();
+    }
+    handlers.push(own);
+    return () => {
+      const index = handlers.indexOf(own);
+      if (index < 0) return;
+      handlers.splice(index, 1);
+      if (handlers.length === 0) window.removeEventListener('popstate', onPopState);
+    };
+  },
 };

@@ -5,13 +5,21 @@ const SHARE_EVENT = 'parlora:share';
 
 export const share: ShareSheet = {
   async shareText(text) {
-    if (typeof window === 'undefined') return;
+    if (typeof window === 'undefined') return 'unavailable';
     window.dispatchEvent(new CustomEvent(SHARE_EVENT, { detail: { text } }));
-    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return;
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+      return 'unavailable';
+    }
+    if (typeof navigator.canShare === 'function' && !navigator.canShare({ text })) {
+      return 'unavailable';
+    }
     try {
       await navigator.share({ text });
-    } catch {
-      // The user closed the sheet, or the browser refused it: there is nothing left to do.
+      return 'shown';
+    } catch (error) {
+      // The user closing the sheet is an answer; a sheet the browser would not open (no tap
+      // left to allow it, or a policy against it) is as good as none.
+      return error instanceof DOMException && error.name === 'AbortError' ? 'shown' : 'unavailable';
     }
   },
 };
