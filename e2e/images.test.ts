@@ -138,3 +138,50 @@ test(
     await phone.close();
   },
 );
+
+test("a long description leaves the viewer's title its date", { timeout: 60_000 }, async () => {
+  const { ai } = harness;
+  ai.setFault(null);
+  const phone = await harness.openApp();
+  const { page } = phone;
+  const prompt = 'a lighthouse at dusk on a rocky coast, waves breaking, oil painting';
+  const key = `${prompt}_${localDate()}`;
+
+  await waitForHome(page);
+  await page.getByTestId('home.tab.2').click();
+  const seen = ai.requests.length;
+  await page.getByTestId('image.input.field').fill(prompt);
+  await page.getByTestId('image.input.send').click();
+  await waitForRequest(ai, '/v1/images/generations', { after: seen });
+  await waitForLoadedPictures(page, 'image.grid', 9);
+  await page.getByTestId('home.openPanel').click();
+  await waitForPanelOpen(page, 'imageHistory');
+  await page.getByTestId('imageHistory.row.0').click();
+
+  const title = page.getByRole('heading', { name: key });
+  await title.waitFor({ state: 'visible' });
+  await waitForLoadedPictures(page, 'imageViewer.grid', 9);
+  const shown = await title.evaluate((heading) => {
+    const parts = Array.from(heading.querySelectorAll('div')).filter(
+      (part) => part.childElementCount === 0,
+    );
+    const cut = (part: Element) => part.scrollWidth > part.clientWidth;
+    const rect = heading.getBoundingClientRect();
+    return {
+      texts: parts.map((part) => part.textContent ?? ''),
+      cut: parts.map(cut),
+      left: rect.left,
+      right: rect.right,
+    };
+  });
+  assert.equal(shown.texts.join(''), key, 'the title is the whole key, unchanged');
+  assert.deepEqual(shown.texts.at(-1), `_${localDate()}`);
+  assert.deepEqual(shown.cut, [true, false], 'the description is cut, the date is whole');
+  assert.ok(
+    shown.left >= 0 && shown.right <= 390,
+    `the title is inside the window: ${shown.left}..${shown.right}`,
+  );
+  await saveScreenshot(page, 'images-viewer-long-title');
+  await assertCleanRun(phone);
+  await phone.close();
+});

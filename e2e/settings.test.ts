@@ -90,20 +90,54 @@ test('links open outside the app and the settings tab stays', async () => {
   await assertCleanRun(phone);
 });
 
-test('"Share App" shares the invitation with the store page link', async () => {
+const SHARE_PREFIX = 'Download Parlora Chat Bot now:  ';
+
+/** The store page "Rate Us" opened, exactly. */
+async function ratedLink(): Promise<string> {
+  return ((await openedLinks.read())[0] as { url: string }).url;
+}
+
+test('"Share App" without a share sheet copies the invitation and says so', async () => {
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(harness.appUrl).origin,
+  });
+  // Debian's Chromium has no share sheet; make sure of it rather than depend on the build.
+  await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
   const shared = await recordWindowEvents(page, 'parlora:share');
   await page.getByTestId('settings.share').click();
-  const events = await shared.waitForCount(1);
-  assert.equal(events.length, 1);
-  const { text } = events[0] as { text?: unknown };
-  assert.equal(typeof text, 'string');
-  const prefix = 'Download Parlora Chat Bot now:  ';
-  assert.ok((text as string).startsWith(prefix), JSON.stringify(text));
-  const link = (text as string).slice(prefix.length);
-  assert.match(link, STORE_PAGE);
-  // The same store page "Rate Us" opens, exactly.
-  const rated = (await openedLinks.read())[0] as { url: string };
-  assert.equal(link, rated.url);
+  await shared.waitForCount(1);
+  const notice = page.getByTestId('notice');
+  await notice.waitFor({ state: 'visible' });
+  assert.equal(await notice.innerText(), 'Link copied to the clipboard');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, SHARE_PREFIX + (await ratedLink()));
+  assert.match(copied.slice(SHARE_PREFIX.length), STORE_PAGE);
+  await saveScreenshot(page, 'settings-share-copied');
+  await notice.waitFor({ state: 'detached' });
+  await assertStillOnSettings();
+  await assertCleanRun(phone);
+});
+
+test('"Share App" hands the invitation to the browser\'s share sheet where there is one', async () => {
+  await page.evaluate(() => {
+    const calls: unknown[] = [];
+    Reflect.set(window, '__shareCalls', calls);
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        calls.push(data);
+        return Promise.resolve();
+      },
+    });
+    return navigator.clipboard.writeText('untouched');
+  });
+  await page.getByTestId('settings.share').click();
+  await page.waitForFunction(() => (Reflect.get(window, '__shareCalls') as unknown[]).length > 0);
+  const calls = await page.evaluate(() => Reflect.get(window, '__shareCalls') as unknown[]);
+  assert.deepEqual(calls, [{ text: SHARE_PREFIX + (await ratedLink()) }]);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('notice').count(), 0, 'no notice over the sheet');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'untouched');
   await assertStillOnSettings();
   await assertCleanRun(phone);
 });

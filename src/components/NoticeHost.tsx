@@ -68,18 +68,18 @@ function NoticeBar({
     return () => clearTimeout(timer);
   }, [notice, onDone]);
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 30) onDone(notice.id);
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-        },
-      }),
-    [drag, notice.id, onDone],
-  );
+  const pan = useMemo(() => {
+    const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 30) onDone(notice.id);
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, notice.id, onDone]);
 
   return (
     <Animated.View
@@ -95,7 +95,10 @@ function NoticeBar({
         },
       ]}
     >
-      <Text style={styles.text}>{notice.text}</Text>
+      {/* A mouse drag over selectable text would select it, and a selection ends the drag. */}
+      <Text selectable={false} style={styles.text}>
+        {notice.text}
+      </Text>
     </Animated.View>
   );
 }

@@ -1,0 +1,149 @@
+// What only the browser preview has: the browser's own Back button, and a mouse.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { startAppHarness, type AppHarness } from './helpers/appHarness';
+import { assertCleanRun } from './helpers/assertCleanRun';
+import { saveScreenshot } from './helpers/saveScreenshot';
+import { waitForHome } from './helpers/waitForHome';
+import { waitForLoadedPictures } from './helpers/pictureCells';
+import { waitForRequest } from './helpers/waitForRequest';
+
+const FAILURE_NOTICE = 'Something went wrong. please try again later';
+
+let harness: AppHarness;
+
+before(async () => {
+  harness = await startAppHarness();
+});
+
+after(async () => {
+  harness?.ai.setFault(null);
+  await harness?.close();
+});
+
+/** The browser's Back button; the page must stay the app's. */
+async function browserBack(page: Page, appUrl: string): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  assert.equal(page.url(), appUrl, 'the page is still the app');
+}
+
+async function assertHomeStays(page: Page): Promise<void> {
+  // Give a wrongly routed request time to show its dialog or to leave the page.
+  await page.waitForTimeout(300);
+  await page.getByTestId('home.tab.0').waitFor({ state: 'visible' });
+  assert.equal(await page.getByText('Do you want to exit?').count(), 0, 'no exit dialog');
+}
+
+test(
+  "the browser's Back closes a dialog, then a pushed screen, and leaves the home screen be",
+  { timeout: 60_000 },
+  async () => {
+    const phone = await harness.openApp();
+    const { page } = phone;
+    await waitForHome(page);
+    const appUrl = page.url();
+
+    await browserBack(page, appUrl);
+    await assertHomeStays(page);
+    await page.getByTestId('home.startChat').waitFor({ state: 'visible' });
+
+    await page.getByTestId('home.prompt.2').click();
+    const examples = page.getByTestId('prompt.examples');
+    await examples.waitFor({ state: 'visible' });
+    await browserBack(page, appUrl);
+    await examples.waitFor({ state: 'detached' });
+    await waitForHome(page);
+
+    const seen = harness.ai.requests.length;
+    await page.getByTestId('home.tab.2').click();
+    await page.getByTestId('image.input.field').fill('A red kite over the dunes');
+    await page.getByTestId('image.input.send').click();
+    await waitForRequest(harness.ai, '/v1/images/generations', { after: seen });
+    await waitForLoadedPictures(page, 'image.grid', 9);
+    await page.getByTestId('picture.cell.0').click();
+    const dialog = page.getByTestId('picture.dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await browserBack(page, appUrl);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('image.grid').waitFor({ state: 'visible' });
+
+    // The same again once the page has been Back-ed over: each Back is still the app's.
+    await browserBack(page, appUrl);
+    await assertHomeStays(page);
+    await page.getByTestId('image.grid').waitFor({ state: 'visible' });
+    await saveScreenshot(page, 'browser-back-home');
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);
+
+async function dragDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the notice is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function swipeDown(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the notice is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const point = { x, y: y + (distance * step) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function failAQuestion(page: Page): Promise<Locator> {
+  // Chromium sends a request again once when its connection is reset, so both are dropped.
+  harness.ai.setFault({ kind: 'drop', times: 2 });
+  await page.getByTestId('chat.input.field').fill('Anyone there?');
+  await page.getByTestId('chat.input.send').click();
+  const notice = page.getByTestId('notice');
+  await notice.waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await notice.innerText(), FAILURE_NOTICE);
+  return notice;
+}
+
+test(
+  'the failure notice can be dragged away with a mouse and swiped away with touch',
+  { timeout: 60_000 },
+  async () => {
+    const phone = await harness.openApp();
+    const { page } = phone;
+    await waitForHome(page);
+    await page.getByTestId('home.startChat').click();
+
+    let notice = await failAQuestion(page);
+    let shownAt = Date.now();
+
+    // A short drag springs back; a long one takes the notice away, well before its 4 seconds.
+    await dragDown(page, notice, 12);
+    await page.waitForTimeout(200);
+    assert.equal(await notice.isVisible(), true, 'a short drag leaves the notice');
+    await dragDown(page, notice, 60);
+    await notice.waitFor({ state: 'detached', timeout: 1_500 });
+    assert.ok(Date.now() - shownAt < 3_500, 'the drag, not the time, took the notice away');
+    await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
+
+    notice = await failAQuestion(page);
+    shownAt = Date.now();
+    await swipeDown(page, notice, 60);
+    await notice.waitFor({ state: 'detached', timeout: 1_500 });
+    assert.ok(Date.now() - shownAt < 3_500, 'the swipe, not the time, took the notice away');
+    harness.ai.setFault(null);
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);
