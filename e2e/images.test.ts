@@ -165,23 +165,31 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
     const parts = Array.from(heading.querySelectorAll('div')).filter(
       (part) => part.childElementCount === 0,
     );
-    const cut = (part: Element) => part.scrollWidth > part.clientWidth;
     const rect = heading.getBoundingClientRect();
     return {
       texts: parts.map((part) => part.textContent ?? ''),
-      cut: parts.map(cut),
+      cut: parts.map((part) => part.scrollWidth > part.clientWidth),
+      widths: parts.map((part) => [
+        part.scrollWidth,
+        part.clientWidth,
+        part.getBoundingClientRect().width,
+      ]),
       left: rect.left,
       right: rect.right,
     };
   });
+  await saveScreenshot(page, 'images-viewer-long-title');
   assert.equal(shown.texts.join(''), key, 'the title is the whole key, unchanged');
   assert.deepEqual(shown.texts.at(-1), `_${localDate()}`);
-  assert.deepEqual(shown.cut, [true, false], 'the description is cut, the date is whole');
+  assert.deepEqual(
+    shown.cut,
+    [true, false],
+    `the description is cut, the date is whole: ${JSON.stringify(shown.widths)}`,
+  );
   assert.ok(
     shown.left >= 0 && shown.right <= 390,
     `the title is inside the window: ${shown.left}..${shown.right}`,
   );
-  await saveScreenshot(page, 'images-viewer-long-title');
   await assertCleanRun(phone);
   await phone.close();
 });

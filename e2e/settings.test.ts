@@ -122,13 +122,14 @@ test('"Share App" hands the invitation to the browser\'s share sheet where there
   await page.evaluate(() => {
     const calls: unknown[] = [];
     Reflect.set(window, '__shareCalls', calls);
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: (data: unknown) => {
-        calls.push(data);
-        return Promise.resolve();
-      },
-    });
+    // Assigned, not declared: tsx would wrap a declared function in a naming helper the page lacks.
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, writable: true });
+    (Navigator.prototype as unknown as { share: (data: unknown) => Promise<void> }).share = (
+      data,
+    ) => {
+      calls.push(data);
+      return Promise.resolve();
+    };
     return navigator.clipboard.writeText('untouched');
   });
   await page.getByTestId('settings.share').click();

@@ -37,7 +37,7 @@ export function HeaderTitle({ children, keptEnding }: { children: string; keptEn
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, styles.cutPart]}>
         {children.slice(0, children.length - ending.length)}
       </Text>
-      <Text numberOfLines={1} testID="header.keptEnding" style={styles.title}>
+      <Text numberOfLines={1} testID="header.keptEnding" style={[styles.title, styles.keptPart]}>
         {ending}
       </Text>
     </View>
@@ -48,4 +48,6 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   cutPart: { flexShrink: 1 },
+  // The browser lets text shrink in a row unless told not to.
+  keptPart: { flexShrink: 0 },
 });
