@@ -14,7 +14,9 @@ function arm(): void {
 }
 
 // The browser's Back moves off the guard entry: that is the app's back request. The guard goes
-// back on top at once, so the page never leaves the app, even when nothing was open to close.
+// back on top at once, so the page stays in the app, even when nothing was open to close. Chromium
+// lets a page keep entries like this only while the user interacts with it: a second press of its
+// Back button with no tap or key in between skips the app's entries and leaves, by design.
 function onPopState(event: PopStateEvent): void {
   if (onGuard(event.state)) return; // Forward onto the guard again: no request.
   arm();
