@@ -42,7 +42,7 @@ export function Settings() {
   };
 
   // Without a share sheet (a browser that has none) the text goes to the clipboard instead; if
-  // the clipboard refuses it too, the notice shows the text itself so it can still be copied.
+  // the clipboard refuses it too, the notice shows the text itself for a while, so it is not lost.
   const copyShareText = async (text: string) => {
     try {
       await clipboard.setString(text);
