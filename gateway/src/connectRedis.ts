@@ -1,0 +1,26 @@
+import { Redis } from 'ioredis';
+import type { FastifyBaseLogger } from 'fastify';
+
+/**
+ * A Redis client that never queues a command while the connection is down (the limits refuse at
+ * once instead) and keeps reconnecting in the background, so the gateway recovers by itself.
+ */
+export function connectRedis(url: string, log: FastifyBaseLogger): Redis {
+  const redis = new Redis(url, {
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    connectTimeout: 2000,
+    retryStrategy: (attempt) => Math.min(attempt * 100, 1000),
+  });
+  // Logged on changes only: a Redis that stays down for an hour is one line, not thousands.
+  let up: boolean | null = null;
+  redis.on('ready', () => {
+    if (up !== true) log.info('redis connected');
+    up = true;
+  });
+  redis.on('error', (error: Error) => {
+    if (up !== false) log.warn({ err: { message: error.message } }, 'redis unreachable');
+    up = false;
+  });
+  return redis;
+}

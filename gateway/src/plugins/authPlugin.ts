@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { endpointOf } from '../gatewayRequest';
+import { invalidRequest, refuse } from '../serviceError';
+import { createTokenCheck, tokenHash } from '../tokenCheck';
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+const plugin: FastifyPluginAsync<{ tokens: readonly string[] }> = async (app, { tokens }) => {
+  const accepted = createTokenCheck(tokens);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!endpointOf(request)) return;
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    if (token === undefined) {
+      return refuse(
+        reply,
+        401,
+        'token',
+        invalidRequest(
+          "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY).",
+          null,
+          null,
+        ),
+      );
+    }
+    request.gateway.tokenHash = tokenHash(token);
+    if (!accepted(token)) {
+      // The offered token is never repeated: it may be a real key sent here by mistake.
+      return refuse(
+        reply,
+        401,
+        'token',
+        invalidRequest('Incorrect API key provided.', null, 'invalid_api_key'),
+      );
+    }
+  });
+};
+
+export const authPlugin = fp(plugin, { name: 'auth' });
