@@ -69,7 +69,9 @@ export async function buildGateway(
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
 
-  const redis: Redis | null = settings.redisUrl ? connectRedis(settings.redisUrl, app.log) : null;
+  const redis: Redis | null = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, app.log)
+    : null;
   const limits = createLimits(settings.limits, redis, settings.redisPrefix);
   app.addHook('onClose', async () => {
     if (redis) await redis.quit().catch(() => redis.disconnect());

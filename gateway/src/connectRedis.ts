@@ -1,11 +1,13 @@
 import { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
 
+const READY_WAIT_MS = 2000;
+
 /**
  * A Redis client that never queues a command while the connection is down (the limits refuse at
  * once instead) and keeps reconnecting in the background, so the gateway recovers by itself.
  */
-export function connectRedis(url: string, log: FastifyBaseLogger): Redis {
+export async function connectRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
     maxRetriesPerRequest: 1,
@@ -21,6 +23,17 @@ export function connectRedis(url: string, log: FastifyBaseLogger): Redis {
   redis.on('error', (error: Error) => {
     if (up !== false) log.warn({ err: { message: error.message } }, 'redis unreachable');
     up = false;
+  });
+  // A gateway that starts beside a running Redis serves from its first request; one that starts
+  // without it starts all the same, refusing until Redis is there.
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, READY_WAIT_MS);
+    redis.once('ready', done);
+    function done() {
+      clearTimeout(timer);
+      redis.off('ready', done);
+      resolve();
+    }
   });
   return redis;
 }
