@@ -78,6 +78,16 @@ export async function buildGateway(
   });
 
   // Set afresh by the first hook of every request; the decoration only declares the slot.
+  // Once closing, each reply ends its connection: a client's kept-alive connection would otherwise
+  // hold the close open until the client lets go of it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   app.decorateRequest('gateway', null as unknown as GatewayRequestState);
   app.decorateRequest('rawBody', null);
   app.addHook('onRequest', async (request) => {
@@ -134,14 +144,23 @@ export async function buildGateway(
         reply,
         415,
         'invalid_request',
-        invalidRequest('The request body must be JSON (Content-Type: application/json).', null, null),
+        invalidRequest(
+          'The request body must be JSON (Content-Type: application/json).',
+          null,
+          null,
+        ),
       );
     }
     if (status >= 400 && status < 500) {
       return refuse(reply, status, 'invalid_request', invalidRequest(error.message, null, null));
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return refuse(reply, 500, 'internal', serverError('The gateway failed on this request.', 'server_error'));
+    return refuse(
+      reply,
+      500,
+      'internal',
+      serverError('The gateway failed on this request.', 'server_error'),
+    );
   });
 
   if (settings.corsOrigins.length > 0) {

@@ -36,7 +36,7 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
     const response = await fetch(request.url, {
       method: request.method,
       headers,
-      body: request.body ?? undefined,
+      body: request.body === null ? undefined : new Uint8Array(request.body),
       redirect: 'manual',
       signal,
     });

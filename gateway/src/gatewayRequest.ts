@@ -7,6 +7,8 @@ export type Endpoint = 'completions' | 'images' | 'models';
 export type BudgetKind = 'completions' | 'pictures';
 
 export interface GatewayRequestState {
+  /** performance.now() when the request arrived. */
+  startedAt: number;
   /** A short hash of the client token, once it has been checked; never the token. */
   tokenHash: string | null;
   refusal: Refusal | null;
@@ -30,7 +32,13 @@ declare module 'fastify' {
 }
 
 export function freshState(): GatewayRequestState {
-  return { tokenHash: null, refusal: null, cost: null, upstreamBody: null };
+  return {
+    startedAt: performance.now(),
+    tokenHash: null,
+    refusal: null,
+    cost: null,
+    upstreamBody: null,
+  };
 }
 
 export function endpointOf(request: { routeOptions: { config: RouteConfig } }): Endpoint | null {

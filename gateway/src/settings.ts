@@ -139,7 +139,13 @@ function trustProxy(reader: Reader): false | string[] {
   const value = reader.raw('GATEWAY_TRUST_PROXY');
   if (value === undefined || value === 'false') return false;
   const entries = reader.list('GATEWAY_TRUST_PROXY', '');
-  const bad = entries.find((entry) => !isIP(entry.split('/')[0]) && entry !== 'loopback' && entry !== 'uniquelocal' && entry !== 'linklocal');
+  const bad = entries.find(
+    (entry) =>
+      !isIP(entry.split('/')[0]) &&
+      entry !== 'loopback' &&
+      entry !== 'uniquelocal' &&
+      entry !== 'linklocal',
+  );
   if (bad !== undefined) {
     reader.problems.push(
       `GATEWAY_TRUST_PROXY lists the load balancers' addresses or networks (e.g. 10.0.0.0/8), got "${bad}"`,

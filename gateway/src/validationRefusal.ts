@@ -22,7 +22,8 @@ export function validationRefusal(errors: readonly FastifySchemaValidationError[
 } {
   const refusal: Refusal = 'invalid_request';
   const [first] = errors;
-  if (!first) return { refusal, error: invalidRequest('The request body is not valid.', null, null) };
+  if (!first)
+    return { refusal, error: invalidRequest('The request body is not valid.', null, null) };
   const missing = first.params.missingProperty;
   const member =
     typeof missing === 'string' ? missing : first.instancePath.replace(/^\//, '').split('/')[0];

@@ -58,7 +58,9 @@ function retryAfter(reply: GatewayReply): number {
 
 function secondsToUtcMidnight(): number {
   const now = new Date();
-  return (Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1) - now.getTime()) / 1000;
+  return (
+    (Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1) - now.getTime()) / 1000
+  );
 }
 
 function assertRateLimited(reply: GatewayReply) {
@@ -82,7 +84,10 @@ describe('requests per minute', () => {
   });
 
   it('count a token across addresses, each token apart', async () => {
-    const g = await withGateway({ GATEWAY_TOKEN_PER_MINUTE: '2', GATEWAY_TRUST_PROXY: '127.0.0.1' });
+    const g = await withGateway({
+      GATEWAY_TOKEN_PER_MINUTE: '2',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
     assert.equal((await models(g, { from: '203.0.113.1' })).status, 200);
     assert.equal((await models(g, { from: '203.0.113.2' })).status, 200);
     assertRateLimited(await models(g, { from: '203.0.113.3' }));

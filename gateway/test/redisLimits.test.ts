@@ -75,7 +75,10 @@ describe('limits in Redis', () => {
       assert.deepEqual(await upstream.requests(), [], 'nothing reaches the service unlimited');
       const health = await g.call('GET', '/healthz');
       assert.equal(health.status, 503);
-      assert.deepEqual((health.json() as { redis: unknown }).redis, { used: true, reachable: false });
+      assert.deepEqual((health.json() as { redis: unknown }).redis, {
+        used: true,
+        reachable: false,
+      });
 
       await redis.start();
       const deadline = Date.now() + 10_000;

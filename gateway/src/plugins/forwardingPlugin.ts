@@ -37,10 +37,8 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
     const route = request.routeOptions.url ?? endpoint;
     if (!outcome.ok) {
       app.metrics.upstreamSeconds.observe({ route, status: outcome.failure }, seconds);
-      // Nobody reads this one; it still closes the request's log line and counts.
-      if (outcome.failure === 'cancelled') {
-        return refuse(reply, 499, 'client_closed', serverError('The client went away.', 'client_closed'));
-      }
+      // There is nobody to answer; the abort hooks have logged and counted the request.
+      if (outcome.failure === 'cancelled') return reply.hijack();
       return outcome.failure === 'timeout'
         ? refuse(
             reply,

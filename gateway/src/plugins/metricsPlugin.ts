@@ -56,7 +56,12 @@ const plugin: FastifyPluginAsync = async (app) => {
     // Only declared routes become labels; a scan of random paths must not grow the series.
     const route = request.routeOptions.url ?? 'unknown';
     requests.inc({ route, status: String(reply.statusCode) });
-    if (request.gateway?.refusal) refusals.inc({ reason: request.gateway?.refusal });
+    const refusal = request.gateway?.refusal;
+    if (refusal) refusals.inc({ reason: refusal });
+  });
+  app.addHook('onRequestAbort', async (request) => {
+    requests.inc({ route: request.routeOptions.url ?? 'unknown', status: 'aborted' });
+    refusals.inc({ reason: 'client_closed' });
   });
 
   app.get('/metrics', async (_request, reply) => {

@@ -89,7 +89,8 @@ export async function startGateway(
       const response = await fetch(`${origin}${path}`, {
         method,
         headers: { ...sent, ...headers },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       });
       const text = await response.text();
       assertNoUpstreamKey(`the reply to ${method} ${path}`, text);
