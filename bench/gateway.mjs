@@ -1,0 +1,255 @@
+#!/usr/bin/env node
+// `npm run bench:gateway`: the latency the gateway adds. The development AI server, Debian's
+// redis-server and the gateway (its limits in Redis) run as their own processes on loopback; this
+// one sends the app's completion request at a steady 1,000 per second, alternately straight to the
+// development server and through the gateway, and prints the percentiles of both and their
+// difference and ratio. A benchmark, not a test: it prints figures and judges nothing.
+//
+// Environment:
+//   BENCH_GATEWAY_RATE      requests per second (default 1000)
+//   BENCH_GATEWAY_SECONDS   seconds per measured round (default 10); 4 rounds, 2 each way
+//   REDIS_SERVER_PATH       the redis-server to start (default: redis-server on PATH)
+import { spawn, spawnSync } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const gatewayDir = path.join(root, 'gateway');
+const RATE = positive(process.env.BENCH_GATEWAY_RATE, 1000);
+const SECONDS = positive(process.env.BENCH_GATEWAY_SECONDS, 10);
+const WARM_UP_SECONDS = 2;
+const UPSTREAM_KEY = 'sk-bench-upstream';
+const CLIENT_TOKEN = 'bench-client-token';
+// Far above what the run sends, so every request is counted in Redis and none is refused.
+const HIGH = '100000000';
+const BODY = JSON.stringify({
+  model: 'text-curie-001',
+  prompt: 'How do I keep a plant alive in winter?',
+  temperature: 0,
+  max_tokens: 500,
+});
+
+function positive(text, fallback) {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function fail(message) {
+  console.error(`bench:gateway: ${message}`);
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const children = [];
+
+function start(command, args, options, ready) {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    ...options,
+  });
+  children.push(child);
+  let seen = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${command} did not start:\n${seen}`)), 60_000);
+    const onData = (chunk) => {
+      if (seen.length < 100_000) seen += chunk.toString('utf8');
+      const match = ready.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        // Once started, its output is read and dropped so that its pipe never fills up.
+        seen = '';
+        resolve(match);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${command} exited (${code}):\n${seen}`)));
+  });
+}
+
+function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+process.on('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(130));
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** Sends at a fixed rate for `seconds` whatever the replies do, and returns each latency in ms. */
+function load(port, path, headers, seconds) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  const latencies = [];
+  let failures = 0;
+  let pending = 0;
+  const total = RATE * seconds;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let sent = 0;
+    const finish = () => {
+      if (sent === total && pending === 0) {
+        agent.destroy();
+        resolve({ latencies, failures, elapsed: (performance.now() - started) / 1000 });
+      }
+    };
+    const one = () => {
+      const t0 = performance.now();
+      pending += 1;
+      const req = request(
+        { host: '127.0.0.1', port, path, method: 'POST', agent, headers },
+        (res) => {
+          res.resume();
+          res.once('end', () => {
+            if (res.statusCode === 200) latencies.push(performance.now() - t0);
+            else failures += 1;
+            pending -= 1;
+            finish();
+          });
+        },
+      );
+      req.once('error', () => {
+        failures += 1;
+        pending -= 1;
+        finish();
+      });
+      req.end(BODY);
+    };
+    // Sent in small batches on a 5 ms tick, each batch catching up to where the clock says.
+    const tick = setInterval(() => {
+      const due = Math.min(total, Math.floor(((performance.now() - started) / 1000) * RATE));
+      while (sent < due) {
+        sent += 1;
+        one();
+      }
+      if (sent === total) {
+        clearInterval(tick);
+        finish();
+      }
+    }, 5);
+  });
+}
+
+function summary(name, runs) {
+  const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b);
+  const failures = runs.reduce((sum, run) => sum + run.failures, 0);
+  const seconds = runs.reduce((sum, run) => sum + run.elapsed, 0);
+  if (latencies.length === 0) fail(`${name}: no request succeeded (${failures} failed)`);
+  return {
+    name,
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    p99: percentile(latencies, 99),
+    count: latencies.length,
+    failures,
+    rate: (latencies.length + failures) / seconds,
+  };
+}
+
+const redisServer =
+  process.env.REDIS_SERVER_PATH ??
+  (spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).stdout.trim() ||
+    fail("needs redis-server: install Debian's package redis-server or set REDIS_SERVER_PATH"));
+if (
+  spawnSync(process.execPath, [path.join(gatewayDir, 'scripts', 'install.mjs')], {
+    stdio: 'inherit',
+  }).status !== 0
+) {
+  fail("the gateway's packages could not be installed");
+}
+
+const redisPort = await freePort();
+const gatewayPort = await freePort();
+await start(
+  redisServer,
+  ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+  {},
+  /Ready to accept connections/,
+);
+const [devUrl] = await start(
+  'npm',
+  ['run', '--silent', 'ai-dev-server'],
+  { cwd: root, env: { ...process.env, AI_DEV_SERVER_PORT: '0', AI_DEV_SERVER_KEY: UPSTREAM_KEY } },
+  /http:\/\/127\.0\.0\.1:\d+\/v1\//,
+);
+const devPort = Number(new URL(devUrl).port);
+await start(
+  process.execPath,
+  ['--import', 'tsx', 'src/main.ts'],
+  {
+    cwd: gatewayDir,
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: 'production',
+      GATEWAY_PORT: String(gatewayPort),
+      GATEWAY_UPSTREAM_BASE_URL: devUrl,
+      GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
+      GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+      GATEWAY_ADDRESS_PER_MINUTE: HIGH,
+      GATEWAY_TOKEN_PER_MINUTE: HIGH,
+      GATEWAY_ADDRESS_DAILY_COMPLETIONS: HIGH,
+      GATEWAY_TOKEN_DAILY_COMPLETIONS: HIGH,
+      GATEWAY_DAILY_COMPLETIONS: HIGH,
+    },
+  },
+  /Server listening/,
+);
+
+const json = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
+const targets = {
+  direct: [devPort, '/v1/completions', { ...json, authorization: `Bearer ${UPSTREAM_KEY}` }],
+  gateway: [gatewayPort, '/v1/completions', { ...json, authorization: `Bearer ${CLIENT_TOKEN}` }],
+};
+
+console.log(
+  `bench:gateway: ${RATE} requests/s, ${SECONDS} s per round, direct and gateway alternating twice`,
+);
+await load(...targets.direct, WARM_UP_SECONDS);
+await load(...targets.gateway, WARM_UP_SECONDS);
+const runs = { direct: [], gateway: [] };
+for (const name of ['direct', 'gateway', 'direct', 'gateway']) {
+  runs[name].push(await load(...targets[name], SECONDS));
+}
+const direct = summary('direct', runs.direct);
+const gateway = summary('gateway', runs.gateway);
+
+const ms = (value) => `${value.toFixed(2)} ms`;
+console.log('');
+console.log('                    p50        p95        p99    replies  failed  rate/s');
+for (const row of [direct, gateway]) {
+  console.log(
+    `${row.name.padEnd(10)} ${ms(row.p50).padStart(10)} ${ms(row.p95).padStart(10)} ${ms(row.p99).padStart(10)} ${String(row.count).padStart(10)} ${String(row.failures).padStart(7)} ${row.rate.toFixed(0).padStart(7)}`,
+  );
+}
+for (const p of ['p50', 'p95', 'p99']) {
+  console.log(
+    `added ${p}: ${ms(gateway[p] - direct[p])} (gateway/direct ${(gateway[p] / direct[p]).toFixed(2)}x)`,
+  );
+}
+console.log(
+  `goal: p95 added <= 2 ms; measured ${ms(gateway.p95 - direct.p95)} (${gateway.p95 - direct.p95 <= 2 ? 'met' : 'not met'})`,
+);
+process.exit(0);
