@@ -113,28 +113,29 @@ export function createLimits(
         const limiter = daily[scope][kind];
         if (limiter) counters.push({ limiter, scope, key: `${day}:${id}` });
       }
-      const taken: { limiter: RateLimiterAbstract; key: string }[] = [];
-      for (const counter of counters) {
-        try {
-          await counter.limiter.consume(counter.key, points);
-          taken.push(counter);
-        } catch (error) {
-          if (!isOver(error)) {
-            await giveBack(taken, points);
-            return { ok: false, reason: 'limits_unavailable' };
-          }
-          // Given back too, so that a large request refused near the end of a budget does not
-          // use up what a smaller one could still have.
-          await giveBack([...taken, counter], points);
-          return {
-            ok: false,
-            reason: 'budget',
-            scope: counter.scope,
-            retryAfterSeconds: secondsUntilUtcMidnight(today),
-          };
-        }
+      // Drawn from all at once, one round trip to Redis rather than three in a row. Each draw is
+      // atomic, so together they never let through more than a budget holds.
+      const draws = await Promise.allSettled(
+        counters.map((counter) => counter.limiter.consume(counter.key, points)),
+      );
+      if (draws.every((draw) => draw.status === 'fulfilled')) return { ok: true };
+      const over = draws.map((draw) => draw.status === 'rejected' && isOver(draw.reason));
+      // Whatever was drawn goes back, the refused draws too, so that a large request refused near
+      // the end of a budget does not use up what a smaller one could still have.
+      await giveBack(
+        counters.filter((_, i) => draws[i].status === 'fulfilled' || over[i]),
+        points,
+      );
+      const refused = over.indexOf(true);
+      if (refused < 0 || draws.some((draw, i) => draw.status === 'rejected' && !over[i])) {
+        return { ok: false, reason: 'limits_unavailable' };
       }
-      return { ok: true };
+      return {
+        ok: false,
+        reason: 'budget',
+        scope: counters[refused].scope,
+        retryAfterSeconds: secondsUntilUtcMidnight(today),
+      };
     },
   };
 }
