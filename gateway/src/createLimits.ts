@@ -19,13 +19,20 @@ export type LimitOutcome =
   | { ok: false; reason: 'limits_unavailable' };
 
 export interface Limits {
-  /** Counts one request against a per-minute limit. */
-  perMinute(scope: 'address' | 'token', id: string): Promise<LimitOutcome>;
+  /** Counts one request against the address's per-minute limit. */
+  perMinute(address: string): Promise<LimitOutcome>;
   /**
-   * Draws `points` from the address's, the token's and the global budget of today (UTC), all or
-   * none: a request refused by one budget is given back to the others.
+   * Counts one request against the token's per-minute limit and, with a cost, draws it from the
+   * address's, the token's and the global budget of today (UTC): all or none, so that a request
+   * refused by one is given back to the others. `addressCheck`, the address's per-minute count
+   * already under way, refuses it too.
    */
-  daily(kind: BudgetKind, address: string, token: string, points: number): Promise<LimitOutcome>;
+  admit(
+    address: string,
+    token: string,
+    cost: { kind: BudgetKind; points: number } | null,
+    addressCheck: Promise<LimitOutcome> | null,
+  ): Promise<LimitOutcome>;
 }
 
 const MINUTE = 60;
@@ -87,47 +94,66 @@ export function createLimits(
     );
   }
 
-  return {
-    async perMinute(scope, id) {
-      const limiter = minute[scope];
-      if (!limiter) return { ok: true };
-      try {
-        await limiter.consume(id, 1);
-        return { ok: true };
-      } catch (error) {
-        if (!isOver(error)) return { ok: false, reason: 'limits_unavailable' };
-        const retryAfterSeconds = Math.max(1, Math.ceil(error.msBeforeNext / 1000));
-        return { ok: false, reason: 'rate_limit', scope, retryAfterSeconds };
-      }
-    },
+  async function perMinute(scope: 'address' | 'token', id: string): Promise<LimitOutcome> {
+    const limiter = minute[scope];
+    if (!limiter) return { ok: true };
+    try {
+      await limiter.consume(id, 1);
+      return { ok: true };
+    } catch (error) {
+      if (!isOver(error)) return { ok: false, reason: 'limits_unavailable' };
+      const retryAfterSeconds = Math.max(1, Math.ceil(error.msBeforeNext / 1000));
+      return { ok: false, reason: 'rate_limit', scope, retryAfterSeconds };
+    }
+  }
 
-    async daily(kind, address, token, points) {
+  function budgetsOf(kind: BudgetKind, address: string, token: string, day: string) {
+    const counters: (Counter & { key: string })[] = [];
+    for (const [scope, id] of [
+      ['address', address],
+      ['token', token],
+      ['global', 'all'],
+    ] as const) {
+      const limiter = daily[scope][kind];
+      if (limiter) counters.push({ limiter, scope, key: `${day}:${id}` });
+    }
+    return counters;
+  }
+
+  return {
+    perMinute: (address) => perMinute('address', address),
+
+    async admit(address, token, cost, addressCheck) {
       const today = now();
-      const day = today.toISOString().slice(0, 10);
-      const counters: (Counter & { key: string })[] = [];
-      for (const [scope, id] of [
-        ['address', address],
-        ['token', token],
-        ['global', 'all'],
-      ] as const) {
-        const limiter = daily[scope][kind];
-        if (limiter) counters.push({ limiter, scope, key: `${day}:${id}` });
+      const counters = cost
+        ? budgetsOf(cost.kind, address, token, today.toISOString().slice(0, 10))
+        : [];
+      const points = cost?.points ?? 0;
+      // Everything is asked at once: one round trip to Redis rather than one after another. Each
+      // draw is atomic, so together they never let through more than a budget holds.
+      const [addressOutcome, minuteOutcome, ...draws] = await Promise.all([
+        addressCheck ?? ({ ok: true } as const),
+        perMinute('token', token),
+        ...counters.map((counter) =>
+          counter.limiter.consume(counter.key, points).then(
+            () => 'drawn' as const,
+            (error: unknown) => (isOver(error) ? ('over' as const) : ('unavailable' as const)),
+          ),
+        ),
+      ]);
+      if (addressOutcome.ok && minuteOutcome.ok && draws.every((draw) => draw === 'drawn')) {
+        return { ok: true };
       }
-      // Drawn from all at once, one round trip to Redis rather than three in a row. Each draw is
-      // atomic, so together they never let through more than a budget holds.
-      const draws = await Promise.allSettled(
-        counters.map((counter) => counter.limiter.consume(counter.key, points)),
-      );
-      if (draws.every((draw) => draw.status === 'fulfilled')) return { ok: true };
-      const over = draws.map((draw) => draw.status === 'rejected' && isOver(draw.reason));
       // Whatever was drawn goes back, the refused draws too, so that a large request refused near
       // the end of a budget does not use up what a smaller one could still have.
       await giveBack(
-        counters.filter((_, i) => draws[i].status === 'fulfilled' || over[i]),
+        counters.filter((_, i) => draws[i] !== 'unavailable'),
         points,
       );
-      const refused = over.indexOf(true);
-      if (refused < 0 || draws.some((draw, i) => draw.status === 'rejected' && !over[i])) {
+      if (!addressOutcome.ok) return addressOutcome;
+      if (!minuteOutcome.ok) return minuteOutcome;
+      const refused = draws.indexOf('over');
+      if (refused < 0 || draws.includes('unavailable')) {
         return { ok: false, reason: 'limits_unavailable' };
       }
       return {

@@ -3,14 +3,13 @@ import fp from 'fastify-plugin';
 
 import type { Limits } from '../createLimits';
 import { endpointOf } from '../gatewayRequest';
-import { refuseOverLimit } from '../refuseOverLimit';
 
-// Counted before the token is checked, so that guessing tokens from one address is slowed too.
+// Asked as the request arrives, so that the answer is there by the time it is needed: at once
+// for a refused token (guessing tokens from one address is slowed), otherwise together with the
+// token's limits and budgets.
 const plugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!endpointOf(request)) return;
-    const outcome = await limits.perMinute('address', request.ip);
-    if (!outcome.ok) return refuseOverLimit(reply, outcome);
+  app.addHook('onRequest', async (request) => {
+    if (endpointOf(request)) request.gateway.addressCheck = limits.perMinute(request.ip);
   });
 };
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { endpointOf } from '../gatewayRequest';
+import { refuseOverLimit } from '../refuseOverLimit';
 import { invalidRequest, refuse } from '../serviceError';
 import { createTokenCheck, tokenHash } from '../tokenCheck';
 
@@ -12,6 +13,12 @@ const plugin: FastifyPluginAsync<{ tokens: readonly string[] }> = async (app, { 
   app.addHook('onRequest', async (request, reply) => {
     if (!endpointOf(request)) return;
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const good = token !== undefined && accepted(token);
+    if (!good) {
+      // An address over its limit learns nothing about the token it tried.
+      const address = await request.gateway.addressCheck;
+      if (address && !address.ok) return refuseOverLimit(reply, address);
+    }
     if (token === undefined) {
       return refuse(
         reply,
@@ -25,7 +32,7 @@ const plugin: FastifyPluginAsync<{ tokens: readonly string[] }> = async (app, { 
       );
     }
     request.gateway.tokenHash = tokenHash(token);
-    if (!accepted(token)) {
+    if (!good) {
       // The offered token is never repeated: it may be a real key sent here by mistake.
       return refuse(
         reply,

@@ -9,14 +9,10 @@ import { refuseOverLimit } from '../refuseOverLimit';
 const plugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
   app.addHook('preHandler', async (request, reply) => {
     if (!endpointOf(request)) return;
-    const token = request.gateway.tokenHash ?? '';
-    const perMinute = await limits.perMinute('token', token);
-    if (!perMinute.ok) return refuseOverLimit(reply, perMinute);
-    const cost = request.gateway.cost;
-    if (!cost) return;
-    const daily = await limits.daily(cost.kind, request.ip, token, cost.points);
-    if (!daily.ok) return refuseOverLimit(reply, daily);
-    app.metrics.noteBudget(cost.kind, cost.points);
+    const { tokenHash, cost, addressCheck } = request.gateway;
+    const outcome = await limits.admit(request.ip, tokenHash ?? '', cost, addressCheck);
+    if (!outcome.ok) return refuseOverLimit(reply, outcome);
+    if (cost) app.metrics.noteBudget(cost.kind, cost.points);
   });
 };
 
