@@ -13,7 +13,10 @@ import { waitForLine } from './helpers/waitForLine';
 
 const gatewayDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+function startMain(
+  env: Record<string, string>,
+  signal: AbortSignal,
+): { child: ChildProcess; output: () => string } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: gatewayDir,
     // Only what is given: no setting of the machine's leaks into these starts.
@@ -21,6 +24,8 @@ function startMain(env: Record<string, string>): { child: ChildProcess; output: 
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  // A test that times out must not leave its gateway running and the run waiting on it.
+  signal.addEventListener('abort', () => void stopChild(child, 'SIGKILL'), { once: true });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -33,6 +38,9 @@ const exited = (child: ChildProcess) =>
     else child.once('exit', (code) => resolve(code));
   });
 
+// A start or stop that never ends fails the test instead of hanging the run.
+const LIMIT = { timeout: 20_000 };
+
 let upstream: DevServer;
 let redis: RedisServer;
 before(async () => {
@@ -44,40 +52,54 @@ after(async () => {
 });
 
 describe('npm run gateway', () => {
-  it('will not start without the upstream key, and says which variable', async () => {
-    const { child, output } = startMain({ GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN });
-    assert.equal(await exited(child), 1);
-    assert.match(output(), /GATEWAY_UPSTREAM_KEY is not set/);
-  });
-
-  it('on SIGTERM, finishes the request in flight, takes no new one, and exits', async () => {
-    const port = await freePort();
-    const { child, output } = startMain({
-      GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
-      GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
-      GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
-      GATEWAY_PORT: String(port),
-      REDIS_URL: redis.url,
-    });
+  it('will not start without the upstream key, and says which variable', LIMIT, async (t) => {
+    const { child, output } = startMain(
+      { GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN, GATEWAY_PORT: String(await freePort()) },
+      t.signal,
+    );
     try {
-      await waitForLine(child, /Server listening/);
-      await upstream.setFault({ kind: 'delay', delayMs: 1500 });
-      const url = `http://127.0.0.1:${port}/v1/completions`;
-      const inFlight = fetch(url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${CLIENT_TOKEN}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ model: 'text-curie-001', prompt: 'slow', max_tokens: 5 }),
-      });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      process.kill(child.pid as number, 'SIGTERM');
-      await waitForLine(child, /shutting down/);
-      await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`), 'no new connections');
-      const reply = await inFlight;
-      assert.equal(reply.status, 200);
-      assert.equal(await exited(child), 0, output());
-      assert.ok(!output().includes(UPSTREAM_KEY));
+      assert.equal(await exited(child), 1);
+      assert.match(output(), /GATEWAY_UPSTREAM_KEY is not set/);
     } finally {
       await stopChild(child, 'SIGKILL');
     }
   });
+
+  it(
+    'on SIGTERM, finishes the request in flight, takes no new one, and exits',
+    LIMIT,
+    async (t) => {
+      const port = await freePort();
+      const { child, output } = startMain(
+        {
+          GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
+          GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+          GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
+          GATEWAY_PORT: String(port),
+          REDIS_URL: redis.url,
+        },
+        t.signal,
+      );
+      try {
+        await waitForLine(child, /Server listening/);
+        await upstream.setFault({ kind: 'delay', delayMs: 1500 });
+        const url = `http://127.0.0.1:${port}/v1/completions`;
+        const inFlight = fetch(url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${CLIENT_TOKEN}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ model: 'text-curie-001', prompt: 'slow', max_tokens: 5 }),
+        });
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        process.kill(child.pid as number, 'SIGTERM');
+        await waitForLine(child, /shutting down/);
+        await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`), 'no new connections');
+        const reply = await inFlight;
+        assert.equal(reply.status, 200);
+        assert.equal(await exited(child), 0, output());
+        assert.ok(!output().includes(UPSTREAM_KEY));
+      } finally {
+        await stopChild(child, 'SIGKILL');
+      }
+    },
+  );
 });

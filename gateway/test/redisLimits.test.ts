@@ -56,41 +56,56 @@ describe('limits in Redis', () => {
   });
 
   it('refuse with 503 while Redis is down and recover when it is back', async () => {
-    const g = await startGateway(upstream.baseUrl, {
+    // One holds only a per-minute limit, the other only a budget: each must refuse on its own.
+    const perMinute = await startGateway(upstream.baseUrl, {
       REDIS_URL: redis.url,
-      GATEWAY_REDIS_PREFIX: 'restart',
+      GATEWAY_REDIS_PREFIX: 'restart-minute',
       GATEWAY_ADDRESS_PER_MINUTE: '1000',
+    });
+    const budget = await startGateway(upstream.baseUrl, {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'restart-day',
       GATEWAY_DAILY_PICTURES: '1000',
     });
+    const both = [perMinute, budget];
     try {
-      assert.equal((await picture(g)).status, 200);
-      assert.equal((await g.call('GET', '/healthz')).status, 200);
+      for (const g of both) {
+        assert.equal((await picture(g)).status, 200);
+        assert.equal((await g.call('GET', '/healthz')).status, 200);
+      }
 
       await redis.stop();
       await upstream.reset();
-      for (const reply of [await picture(g), await g.call('GET', '/v1/models')]) {
+      for (const g of both) {
+        const reply = await picture(g);
         assertServiceError(reply, 503, 'limits_unavailable');
         assert.ok(reply.headers.get('retry-after'));
       }
+      assertServiceError(await perMinute.call('GET', '/v1/models'), 503, 'limits_unavailable');
       assert.deepEqual(await upstream.requests(), [], 'nothing reaches the service unlimited');
-      const health = await g.call('GET', '/healthz');
-      assert.equal(health.status, 503);
-      assert.deepEqual((health.json() as { redis: unknown }).redis, {
-        used: true,
-        reachable: false,
-      });
+      for (const g of both) {
+        const health = await g.call('GET', '/healthz');
+        assert.equal(health.status, 503);
+        assert.deepEqual((health.json() as { redis: unknown }).redis, {
+          used: true,
+          reachable: false,
+        });
+      }
 
       await redis.start();
-      const deadline = Date.now() + 10_000;
-      let status = 0;
-      while (Date.now() < deadline && status !== 200) {
-        status = (await picture(g)).status;
-        if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const g of both) {
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (Date.now() < deadline && status !== 200) {
+          status = (await picture(g)).status;
+          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200, 'serving again once Redis is back');
+        assert.equal((await g.call('GET', '/healthz')).status, 200);
       }
-      assert.equal(status, 200, 'serving again once Redis is back');
-      assert.equal((await g.call('GET', '/healthz')).status, 200);
     } finally {
-      await g.close();
+      await perMinute.close();
+      await budget.close();
     }
   });
 });

@@ -8,8 +8,9 @@ import { freePort } from './helpers/freePort';
 import { requestLines, startGateway, type TestGateway } from './helpers/startGateway';
 
 const cleanups: (() => Promise<void>)[] = [];
+// In the order made: the upstreams first, so that a gateway still waiting on one can close.
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
 async function gatewayFor(baseUrl: string, env: Record<string, string> = {}): Promise<TestGateway> {
@@ -35,25 +36,28 @@ const ask = (g: TestGateway) =>
     body: { model: 'text-curie-001', prompt: 'hi', max_tokens: 5 },
   });
 
+// A time-out that does not hold would hang a test rather than fail it, hence a limit on each.
+const LIMIT = { timeout: 10_000 };
+
 describe('an upstream that fails', () => {
-  it('cannot be reached: 502', async () => {
+  it('cannot be reached: 502', LIMIT, async () => {
     const g = await gatewayFor(`http://127.0.0.1:${await freePort()}/v1/`);
     assertServiceError(await ask(g), 502, 'upstream_unreachable');
     assert.equal((await g.call('GET', '/healthz')).status, 503);
   });
 
-  it('drops the connection: 502', async () => {
+  it('drops the connection: 502', LIMIT, async () => {
     const upstream = await devServer();
     await upstream.setFault({ kind: 'drop' });
     assertServiceError(await ask(await gatewayFor(upstream.baseUrl)), 502, 'upstream_unreachable');
   });
 
-  it('never answers: 504 after the time-out', async () => {
+  it('never answers: 504 after the time-out', LIMIT, async () => {
     const upstream = await fake(() => undefined);
     assertServiceError(await ask(await gatewayFor(upstream.baseUrl)), 504, 'upstream_timeout');
   });
 
-  it('stops halfway through its body: 504 after the time-out', async () => {
+  it('stops halfway through its body: 504 after the time-out', LIMIT, async () => {
     const upstream = await fake((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
       res.write('{"id": "cmpl-1", ');
@@ -61,13 +65,13 @@ describe('an upstream that fails', () => {
     assertServiceError(await ask(await gatewayFor(upstream.baseUrl)), 504, 'upstream_timeout');
   });
 
-  it('sends its body slower than the time-out allows: 504', async () => {
+  it('sends its body slower than the time-out allows: 504', LIMIT, async () => {
     const upstream = await devServer();
     await upstream.setFault({ kind: 'trickle' });
     assertServiceError(await ask(await gatewayFor(upstream.baseUrl)), 504, 'upstream_timeout');
   });
 
-  it('answers with an HTML page: passed on as it came', async () => {
+  it('answers with an HTML page: passed on as it came', LIMIT, async () => {
     const page = '<html><body><h1>Welcome to nginx!</h1></body></html>';
     const upstream = await fake((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -79,7 +83,7 @@ describe('an upstream that fails', () => {
     assert.equal(reply.text, page);
   });
 
-  it('repeats the key it was sent: the reply is withheld', async () => {
+  it('repeats the key it was sent: the reply is withheld', LIMIT, async () => {
     const upstream = await fake((req, res) => {
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end(
@@ -91,7 +95,7 @@ describe('an upstream that fails', () => {
     assert.ok(!reply.text.includes(UPSTREAM_KEY));
   });
 
-  it('is let go when the client gives up', async () => {
+  it('is let go when the client gives up', LIMIT, async () => {
     const upstream = await fake(() => undefined);
     const g = await gatewayFor(upstream.baseUrl, { GATEWAY_UPSTREAM_TIMEOUT_MS: '60000' });
     const gone = new AbortController();
