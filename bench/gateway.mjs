@@ -1,13 +1,16 @@
 #!/usr/bin/env node
 // `npm run bench:gateway`: the latency the gateway adds. The development AI server, Debian's
 // redis-server and the gateway (its limits in Redis) run as their own processes on loopback; this
-// one sends the app's completion request at a steady 1,000 per second, alternately straight to the
-// development server and through the gateway, and prints the percentiles of both and their
-// difference and ratio. A benchmark, not a test: it prints figures and judges nothing.
+// one sends the app's completion request at a steady 1,000 per second, in turn straight to the
+// development server, through one gateway instance, and through several instances sharing the
+// Redis (the requests spread over them in turn, as a load balancer would), and prints the
+// percentiles of each with the difference and ratio against the direct calls. A benchmark, not a
+// test: it prints figures and judges nothing.
 //
 // Environment:
-//   BENCH_GATEWAY_RATE      requests per second (default 1000)
-//   BENCH_GATEWAY_SECONDS   seconds per measured round (default 10); 4 rounds, 2 each way
+//   BENCH_GATEWAY_RATE       requests per second (default 1000)
+//   BENCH_GATEWAY_SECONDS    seconds per measured round (default 10); 2 rounds of each
+//   BENCH_GATEWAY_INSTANCES  instances of the scaled-out setup (default 3)
 //   REDIS_SERVER_PATH       the redis-server to start (default: redis-server on PATH)
 import { spawn, spawnSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
@@ -19,6 +22,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const gatewayDir = path.join(root, 'gateway');
 const RATE = positive(process.env.BENCH_GATEWAY_RATE, 1000);
 const SECONDS = positive(process.env.BENCH_GATEWAY_SECONDS, 10);
+const INSTANCES = positive(process.env.BENCH_GATEWAY_INSTANCES, 3);
 const WARM_UP_SECONDS = 2;
 const UPSTREAM_KEY = 'sk-bench-upstream';
 const CLIENT_TOKEN = 'bench-client-token';
@@ -99,8 +103,11 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Sends at a fixed rate for `seconds` whatever the replies do, and returns each latency in ms. */
-function load(port, path, headers, seconds) {
+/**
+ * Sends at a fixed rate for `seconds` whatever the replies do, to the ports in turn, and returns
+ * each latency in ms.
+ */
+function load(ports, path, headers, seconds) {
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
   const latencies = [];
   let failures = 0;
@@ -119,7 +126,14 @@ function load(port, path, headers, seconds) {
       const t0 = performance.now();
       pending += 1;
       const req = request(
-        { host: '127.0.0.1', port, path, method: 'POST', agent, headers },
+        {
+          host: '127.0.0.1',
+          port: ports[sent % ports.length],
+          path,
+          method: 'POST',
+          agent,
+          headers,
+        },
         (res) => {
           res.resume();
           res.once('end', () => {
@@ -181,7 +195,6 @@ if (
 }
 
 const redisPort = await freePort();
-const gatewayPort = await freePort();
 await start(
   redisServer,
   ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
@@ -195,61 +208,71 @@ const [devUrl] = await start(
   /http:\/\/127\.0\.0\.1:\d+\/v1\//,
 );
 const devPort = Number(new URL(devUrl).port);
-await start(
-  process.execPath,
-  ['--import', 'tsx', 'src/main.ts'],
-  {
-    cwd: gatewayDir,
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: 'production',
-      GATEWAY_PORT: String(gatewayPort),
-      GATEWAY_UPSTREAM_BASE_URL: devUrl,
-      GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
-      GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
-      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
-      GATEWAY_ADDRESS_PER_MINUTE: HIGH,
-      GATEWAY_TOKEN_PER_MINUTE: HIGH,
-      GATEWAY_ADDRESS_DAILY_COMPLETIONS: HIGH,
-      GATEWAY_TOKEN_DAILY_COMPLETIONS: HIGH,
-      GATEWAY_DAILY_COMPLETIONS: HIGH,
+async function startGateway() {
+  const port = await freePort();
+  await start(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: gatewayDir,
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        GATEWAY_PORT: String(port),
+        GATEWAY_UPSTREAM_BASE_URL: devUrl,
+        GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
+        GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+        REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+        GATEWAY_ADDRESS_PER_MINUTE: HIGH,
+        GATEWAY_TOKEN_PER_MINUTE: HIGH,
+        GATEWAY_ADDRESS_DAILY_COMPLETIONS: HIGH,
+        GATEWAY_TOKEN_DAILY_COMPLETIONS: HIGH,
+        GATEWAY_DAILY_COMPLETIONS: HIGH,
+      },
     },
-  },
-  /Server listening/,
-);
+    /Server listening/,
+  );
+  return port;
+}
+const gatewayPorts = [];
+for (let i = 0; i < INSTANCES; i += 1) gatewayPorts.push(await startGateway());
 
 const json = { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' };
-const targets = {
-  direct: [devPort, '/v1/completions', { ...json, authorization: `Bearer ${UPSTREAM_KEY}` }],
-  gateway: [gatewayPort, '/v1/completions', { ...json, authorization: `Bearer ${CLIENT_TOKEN}` }],
+const toGateway = { ...json, authorization: `Bearer ${CLIENT_TOKEN}` };
+const setups = {
+  direct: [[devPort], '/v1/completions', { ...json, authorization: `Bearer ${UPSTREAM_KEY}` }],
+  'gateway x1': [gatewayPorts.slice(0, 1), '/v1/completions', toGateway],
+  [`gateway x${INSTANCES}`]: [gatewayPorts, '/v1/completions', toGateway],
 };
+const names = Object.keys(setups);
 
 console.log(
-  `bench:gateway: ${RATE} requests/s, ${SECONDS} s per round, direct and gateway alternating twice`,
+  `bench:gateway: ${RATE} requests/s, ${SECONDS} s per round, ${names.join(', ')} in turn, twice`,
 );
-await load(...targets.direct, WARM_UP_SECONDS);
-await load(...targets.gateway, WARM_UP_SECONDS);
-const runs = { direct: [], gateway: [] };
-for (const name of ['direct', 'gateway', 'direct', 'gateway']) {
-  runs[name].push(await load(...targets[name], SECONDS));
+for (const name of names) await load(...setups[name], WARM_UP_SECONDS);
+const runs = Object.fromEntries(names.map((name) => [name, []]));
+for (let round = 0; round < 2; round += 1) {
+  for (const name of names) runs[name].push(await load(...setups[name], SECONDS));
 }
-const direct = summary('direct', runs.direct);
-const gateway = summary('gateway', runs.gateway);
+const rows = names.map((name) => summary(name, runs[name]));
+const [direct] = rows;
 
 const ms = (value) => `${value.toFixed(2)} ms`;
 console.log('');
-console.log('                    p50        p95        p99    replies  failed  rate/s');
-for (const row of [direct, gateway]) {
+console.log('                p50        p95        p99    replies  failed  rate/s');
+for (const row of rows) {
   console.log(
-    `${row.name.padEnd(10)} ${ms(row.p50).padStart(10)} ${ms(row.p95).padStart(10)} ${ms(row.p99).padStart(10)} ${String(row.count).padStart(10)} ${String(row.failures).padStart(7)} ${row.rate.toFixed(0).padStart(7)}`,
+    `${row.name.padEnd(11)} ${ms(row.p50).padStart(10)} ${ms(row.p95).padStart(10)} ${ms(row.p99).padStart(10)} ${String(row.count).padStart(10)} ${String(row.failures).padStart(7)} ${row.rate.toFixed(0).padStart(7)}`,
   );
 }
-for (const p of ['p50', 'p95', 'p99']) {
-  console.log(
-    `added ${p}: ${ms(gateway[p] - direct[p])} (gateway/direct ${(gateway[p] / direct[p]).toFixed(2)}x)`,
-  );
+for (const row of rows.slice(1)) {
+  console.log('');
+  for (const p of ['p50', 'p95', 'p99']) {
+    console.log(
+      `${row.name} added ${p}: ${ms(row[p] - direct[p])} (gateway/direct ${(row[p] / direct[p]).toFixed(2)}x)`,
+    );
+  }
+  const added = row.p95 - direct.p95;
+  console.log(`${row.name} goal p95 added <= 2 ms: ${added <= 2 ? 'met' : 'not met'}`);
 }
-console.log(
-  `goal: p95 added <= 2 ms; measured ${ms(gateway.p95 - direct.p95)} (${gateway.p95 - direct.p95 <= 2 ? 'met' : 'not met'})`,
-);
 process.exit(0);

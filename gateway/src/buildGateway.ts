@@ -11,7 +11,6 @@ import { pino, type DestinationStream } from 'pino';
 import { connectRedis } from './connectRedis';
 import { createLimits } from './createLimits';
 import { freshState, type GatewayRequestState } from './gatewayRequest';
-import { addressLimitPlugin } from './plugins/addressLimitPlugin';
 import { authPlugin } from './plugins/authPlugin';
 import { budgetPlugin } from './plugins/budgetPlugin';
 import { forwardingPlugin } from './plugins/forwardingPlugin';
@@ -174,13 +173,12 @@ export async function buildGateway(
     });
   }
 
-  // In this order: a request is counted for its address, its token checked, its body held to
-  // the policy, its budgets drawn, and only then forwarded.
+  // In this order: a request's token is checked, its body held to the policy, its limits and
+  // budgets drawn, and only then is it forwarded.
   await app.register(metricsPlugin);
   await app.register(requestLogPlugin);
   await app.register(healthPlugin, { settings, redis });
-  await app.register(addressLimitPlugin, { limits });
-  await app.register(authPlugin, { tokens: settings.clientTokens });
+  await app.register(authPlugin, { tokens: settings.clientTokens, limits });
   await app.register(policyPlugin, { policy: settings.policy });
   await app.register(budgetPlugin, { limits });
   await app.register(forwardingPlugin, { settings });

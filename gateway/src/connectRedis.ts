@@ -10,6 +10,9 @@ const READY_WAIT_MS = 2000;
 export async function connectRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
   const redis = new Redis(url, {
     enableOfflineQueue: false,
+    // The counts one request asks for leave in one write: on loopback a system call costs more
+    // than the wait for the batch.
+    enableAutoPipelining: true,
     maxRetriesPerRequest: 1,
     connectTimeout: 2000,
     retryStrategy: (attempt) => Math.min(attempt * 100, 1000),

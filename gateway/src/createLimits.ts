@@ -22,16 +22,14 @@ export interface Limits {
   /** Counts one request against the address's per-minute limit. */
   perMinute(address: string): Promise<LimitOutcome>;
   /**
-   * Counts one request against the token's per-minute limit and, with a cost, draws it from the
-   * address's, the token's and the global budget of today (UTC): all or none, so that a request
-   * refused by one is given back to the others. `addressCheck`, the address's per-minute count
-   * already under way, refuses it too.
+   * Counts one request against the address's and the token's per-minute limits and, with a cost,
+   * draws it from the address's, the token's and the global budget of today (UTC): all or none,
+   * so that a request refused by one is given back to the others.
    */
   admit(
     address: string,
     token: string,
     cost: { kind: BudgetKind; points: number } | null,
-    addressCheck: Promise<LimitOutcome> | null,
   ): Promise<LimitOutcome>;
 }
 
@@ -123,7 +121,7 @@ export function createLimits(
   return {
     perMinute: (address) => perMinute('address', address),
 
-    async admit(address, token, cost, addressCheck) {
+    async admit(address, token, cost) {
       const today = now();
       const counters = cost
         ? budgetsOf(cost.kind, address, token, today.toISOString().slice(0, 10))
@@ -132,7 +130,7 @@ export function createLimits(
       // Everything is asked at once: one round trip to Redis rather than one after another. Each
       // draw is atomic, so together they never let through more than a budget holds.
       const [addressOutcome, minuteOutcome, ...draws] = await Promise.all([
-        addressCheck ?? ({ ok: true } as const),
+        perMinute('address', address),
         perMinute('token', token),
         ...counters.map((counter) =>
           counter.limiter.consume(counter.key, points).then(

@@ -1,5 +1,4 @@
 // What the plugins learn about a request and hand on to the ones after them.
-import type { LimitOutcome } from './createLimits';
 import type { Refusal } from './serviceError';
 
 export type Endpoint = 'completions' | 'images' | 'models';
@@ -13,8 +12,6 @@ export interface GatewayRequestState {
   /** A short hash of the client token, once it has been checked; never the token. */
   tokenHash: string | null;
   refusal: Refusal | null;
-  /** The address's per-minute count, asked for as the request arrives and awaited later. */
-  addressCheck: Promise<LimitOutcome> | null;
   cost: { kind: BudgetKind; points: number } | null;
   /** The body to send upstream: the client's bytes, or re-serialised after the model map. */
   upstreamBody: Buffer | null;
@@ -39,7 +36,6 @@ export function freshState(): GatewayRequestState {
     startedAt: performance.now(),
     tokenHash: null,
     refusal: null,
-    addressCheck: null,
     cost: null,
     upstreamBody: null,
   };

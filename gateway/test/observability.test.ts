@@ -12,8 +12,8 @@ let gateway: TestGateway;
 before(async () => {
   upstream = await startDevServer();
   gateway = await startGateway(upstream.baseUrl, {
-    // The tenth request meets it; the 404 is not counted.
-    GATEWAY_ADDRESS_PER_MINUTE: '8',
+    // The last request meets it: a refused body and the 404 never reach the count.
+    GATEWAY_ADDRESS_PER_MINUTE: '6',
     GATEWAY_DAILY_PICTURES: '18',
     GATEWAY_BODY_LIMIT_BYTES: '8192',
   });

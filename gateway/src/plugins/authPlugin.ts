@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { Limits } from '../createLimits';
 import { endpointOf } from '../gatewayRequest';
 import { refuseOverLimit } from '../refuseOverLimit';
 import { invalidRequest, refuse } from '../serviceError';
@@ -8,16 +9,22 @@ import { createTokenCheck, tokenHash } from '../tokenCheck';
 
 const BEARER = /^Bearer +(\S+) *$/i;
 
-const plugin: FastifyPluginAsync<{ tokens: readonly string[] }> = async (app, { tokens }) => {
+interface AuthOptions {
+  tokens: readonly string[];
+  limits: Limits;
+}
+
+const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) => {
   const accepted = createTokenCheck(tokens);
   app.addHook('onRequest', async (request, reply) => {
     if (!endpointOf(request)) return;
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const good = token !== undefined && accepted(token);
     if (!good) {
-      // An address over its limit learns nothing about the token it tried.
-      const address = await request.gateway.addressCheck;
-      if (address && !address.ok) return refuseOverLimit(reply, address);
+      // A refused token counts for its address too, and one over its limit learns nothing about
+      // the token it tried: guessing tokens is held to the address's pace.
+      const address = await limits.perMinute(request.ip);
+      if (!address.ok) return refuseOverLimit(reply, address);
     }
     if (token === undefined) {
       return refuse(
