@@ -18,6 +18,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findRedisServer } from '../gateway/scripts/findRedisServer.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const gatewayDir = path.join(root, 'gateway');
 const RATE = positive(process.env.BENCH_GATEWAY_RATE, 1000);
@@ -182,10 +184,15 @@ function summary(name, runs) {
   };
 }
 
-const redisServer =
-  process.env.REDIS_SERVER_PATH ??
-  (spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).stdout.trim() ||
-    fail("needs redis-server: install Debian's package redis-server or set REDIS_SERVER_PATH"));
+let redisServer;
+try {
+  redisServer = findRedisServer();
+} catch (error) {
+  fail(error.message);
+}
+if (!redisServer) {
+  fail("needs redis-server: install Debian's package redis-server or set REDIS_SERVER_PATH");
+}
 if (
   spawnSync(process.execPath, [path.join(gatewayDir, 'scripts', 'install.mjs')], {
     stdio: 'inherit',

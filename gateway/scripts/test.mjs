@@ -2,9 +2,10 @@
 // `npm run test:gateway`: the gateway's packages, Debian's redis-server (its tests start their own
 // on a free loopback port), then its type check and tests.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findRedisServer } from './findRedisServer.mjs';
 
 const gatewayDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,30 +19,16 @@ function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-function isExecutable(file) {
+function findRedis() {
   try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
+    return findRedisServer();
+  } catch (error) {
+    return fail(error.message);
   }
 }
 
 function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir !== '' && isExecutable(path.join(dir, name))) return path.join(dir, name);
-  }
-  return null;
-}
-
-function findRedis() {
-  const configured = process.env.REDIS_SERVER_PATH;
-  if (configured) {
-    if (!isExecutable(configured))
-      fail(`REDIS_SERVER_PATH=${configured} is not an executable file.`);
-    return configured;
-  }
-  return onPath('redis-server');
+  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).status === 0;
 }
 
 function redisOrInstall() {
