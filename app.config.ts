@@ -101,6 +101,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           granularPermissions: ['photo'],
         },
       ],
+      // These modules register native setup of their own in this SDK.
+      'expo-image',
+      'expo-sqlite',
+      'expo-status-bar',
       [
         'expo-splash-screen',
         {
