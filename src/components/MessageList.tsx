@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Easing,
   FlatList,
@@ -22,7 +22,6 @@ export interface MessageListProps {
   /** Whether the bubble at an index has typed itself out already (typing form). */
   isFinished?: (index: number) => boolean;
   onFinished?: (index: number) => void;
-  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -36,7 +35,6 @@ export function MessageList({
   readAloud,
   isFinished,
   onFinished,
-  footer,
   testID,
 }: MessageListProps) {
   const list = useRef<FlatList<Chat>>(null);
@@ -94,7 +92,6 @@ export function MessageList({
       bounces
       style={styles.list}
       contentContainerStyle={styles.content}
-      ListFooterComponent={footer}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = e.nativeEvent.contentOffset.y;
       }}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -47,6 +47,12 @@ export function HomePage({ navigation }: Props) {
   const [panelOpen, setPanelOpen] = useState(false);
   // Bumped at every opening so that the panel is built afresh and reads the index again.
   const [panelOpening, setPanelOpening] = useState(0);
+  // The panel's rows are there from the start of an opening (a tap or the first move of a swipe)
+  // to the end of the closing, so neither slide shows an empty panel.
+  const [panelBuilt, setPanelBuilt] = useState(false);
+  const panelWanted = useRef(false);
+  const openingUnderway = useRef(false);
+  const closingUnderway = useRef(false);
   const entered = useRef(false);
   const insets = useSafeAreaInsets();
   const setNoticeOffset = useNoticeBottomOffset();
@@ -93,11 +99,35 @@ export function HomePage({ navigation }: Props) {
   useRootBackHandler(_exitApp);
 
   const hasPanel = currentTab === CHAT_TAB || currentTab === IMAGE_TAB;
-  // The drawer also reports its own opening after the button opened it: one opening, one build.
-  const openPanel = () => {
-    if (panelOpen) return;
+  // One opening, one build: the drawer also reports the opening that a tap or a swipe began.
+  const startOpening = () => {
+    if (panelWanted.current || openingUnderway.current) return;
+    openingUnderway.current = true;
     setPanelOpening((n) => n + 1);
+    setPanelBuilt(true);
+  };
+  const openPanel = () => {
+    startOpening();
+    openingUnderway.current = false;
+    panelWanted.current = true;
     setPanelOpen(true);
+  };
+  const closePanel = () => {
+    openingUnderway.current = false;
+    closingUnderway.current = panelWanted.current || panelBuilt;
+    panelWanted.current = false;
+    setPanelOpen(false);
+  };
+  const closingEnded = (closing: boolean) => {
+    if (!closing) return;
+    closingUnderway.current = false;
+    if (!panelWanted.current && !openingUnderway.current) setPanelBuilt(false);
+  };
+  // The drawer reports where a swipe took the panel before the swipe's end; a swipe that left it
+  // where it was (closed) has no closing to wait for.
+  const swipeEnded = () => {
+    openingUnderway.current = false;
+    if (!panelWanted.current && !closingUnderway.current) setPanelBuilt(false);
   };
 
   const tabs: ReactNode[] = [
@@ -115,12 +145,15 @@ export function HomePage({ navigation }: Props) {
     <Drawer
       open={hasPanel && panelOpen}
       onOpen={openPanel}
-      onClose={() => setPanelOpen(false)}
+      onClose={closePanel}
+      onGestureStart={startOpening}
+      onGestureEnd={swipeEnded}
+      onTransitionEnd={closingEnded}
       swipeEnabled={hasPanel}
       drawerType="front"
       drawerStyle={styles.panel}
       renderDrawerContent={() =>
-        panelOpen ? (
+        panelBuilt ? (
           <ErrorBoundary>
             {currentTab === CHAT_TAB ? (
               <ChatDrawer key={panelOpening} />
