@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { createElement, useEffect, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdManagerHandOff } from './ads/AdManagerHandOff';
@@ -38,14 +38,8 @@ interface LazyScreen<P extends object> {
 function lazyScreen<P extends object>(name: string, load: () => ComponentType<P>): LazyScreen<P> {
   let Screen: ComponentType<P> | null = null;
   const resolve = () => (Screen ??= load());
-  const Guarded = (props: P) => {
-    const Loaded = resolve();
-    return (
-      <ErrorBoundary>
-        <Loaded {...props} />
-      </ErrorBoundary>
-    );
-  };
+  // The loaded component is kept, so every render after the first gets the same one.
+  const Guarded = (props: P) => <ErrorBoundary>{createElement(resolve(), props)}</ErrorBoundary>;
   Guarded.displayName = `Guarded(${name})`;
   Guarded.preload = () => {
     resolve();

@@ -9,7 +9,8 @@ import { ChatBody } from './ChatBody';
 function testIdsInOrder(root: ReactTestInstance): { id: string; inside: string[] }[] {
   const found: { id: string; inside: string[] }[] = [];
   const walk = (node: ReactTestInstance, inside: string[]) => {
-    const id = typeof node.type === 'string' ? (node.props.testID as string | undefined) : undefined;
+    const id =
+      typeof node.type === 'string' ? (node.props.testID as string | undefined) : undefined;
     if (id !== undefined) found.push({ id, inside });
     const next = id !== undefined ? [...inside, id] : inside;
     for (const child of node.children) if (typeof child !== 'string') walk(child, next);
