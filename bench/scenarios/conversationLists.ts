@@ -120,7 +120,7 @@ async function liveChat(ctx: BenchContext): Promise<LiveChatFigures> {
   }
 }
 
-export async function scenario1(ctx: BenchContext): Promise<void> {
+export async function conversationLists(ctx: BenchContext): Promise<void> {
   const { report } = ctx;
   const step = (what: string) => console.log(`bench: scenario 1: ${what}`);
   step('plain list');
@@ -140,7 +140,7 @@ export async function scenario1(ctx: BenchContext): Promise<void> {
   ];
   for (const [label, figures] of rows) {
     report.add({
-      scenario: 1,
+      scenario: 'conversationLists',
       name: `${label}: first render`,
       value: figures.renderMs,
       unit: 'ms',
@@ -148,7 +148,7 @@ export async function scenario1(ctx: BenchContext): Promise<void> {
       target: { text: '<= 0.3x', met: figures.renderMs <= 0.3 * plain.renderMs },
     });
     report.add({
-      scenario: 1,
+      scenario: 'conversationLists',
       name: `${label}: DOM elements`,
       value: figures.nodes,
       unit: '',
@@ -156,7 +156,7 @@ export async function scenario1(ctx: BenchContext): Promise<void> {
       target: { text: '<= 0.2x', met: figures.nodes <= 0.2 * plain.nodes },
     });
     report.add({
-      scenario: 1,
+      scenario: 'conversationLists',
       name: `${label}: long tasks while scrolling`,
       value: figures.scrollLongTasks,
       unit: '',
@@ -164,7 +164,7 @@ export async function scenario1(ctx: BenchContext): Promise<void> {
       target: { text: '0', met: figures.scrollLongTasks === 0 },
     });
     report.add({
-      scenario: 1,
+      scenario: 'conversationLists',
       name: `${label}: bubbles showing another's text`,
       value: figures.wrongBubbles.length + figures.emptyStops,
       unit: '',
@@ -179,20 +179,20 @@ export async function scenario1(ctx: BenchContext): Promise<void> {
   );
   report.note(`viewer in the app, scroll run: ${viewer.scrolledMessages}`);
   report.add({
-    scenario: 1,
+    scenario: 'conversationLists',
     name: `live chat in the app (${live.messages} messages by real sends): send to bubble`,
     value: live.sendToBubbleMs,
     unit: 'ms',
   });
   report.add({
-    scenario: 1,
+    scenario: 'conversationLists',
     name: `live chat in the app: DOM elements at ${live.messages} messages`,
     value: live.nodesAtEnd,
     unit: '',
     baseline: base('at 20 messages', live.nodesAt20),
   });
   report.add({
-    scenario: 1,
+    scenario: 'conversationLists',
     name: 'live chat in the app: long tasks while scrolling',
     value: live.scrollLongTasks,
     unit: '',
