@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { displayText } from '../../src/chat/displayText';
 import { messageText } from '../fixtures';
+import type { FrameCount } from './pageProbe';
 
 /** Elements (the list's own included) under the first match of `selector`. */
 export function countElements(page: Page, selector: string): Promise<number> {
@@ -165,4 +166,106 @@ export async function checkShownBubbles(page: Page, panelSelector: string): Prom
     previous = index;
   }
   return { shown: shown.length, wrong };
+}
+
+export interface JumpToEnd {
+  /** Jumps to the bottom of what the list has built, until the bottom is its true end. */
+  jumps: number;
+  /** From the first jump until the list's content stopped changing at its end. */
+  ms: number;
+  reached: boolean;
+}
+
+/**
+ * Drags the scroll bar to the bottom, as a user in a hurry does, again and again until the list's
+ * end is in view: a list that knows its full height gets there in one jump, one that learns its
+ * height as rows are measured needs one jump per batch of rows.
+ */
+export function jumpToEnd(page: Page, selector: string, maxJumps = 300): Promise<JumpToEnd> {
+  return page.evaluate(
+    async ({ sel, limit }) => {
+      const host = document.querySelector(sel);
+      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
+      const scroller = candidates.find((element) => {
+        const { overflowY } = getComputedStyle(element);
+        return (
+          (overflowY === 'auto' || overflowY === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+      if (!scroller) throw new Error(`nothing scrolls under ${sel}`);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const started = window.benchProbe.now();
+      let changedAt = started;
+      for (let jumps = 1; jumps <= limit; jumps++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        changedAt = window.benchProbe.now();
+        // The list builds the rows it jumped to over the next frames; wait until it has.
+        let height = scroller.scrollHeight;
+        let top = scroller.scrollTop;
+        for (let still = 0, frames = 0; still < 6 && frames < 120; frames++) {
+          await frame();
+          if (scroller.scrollHeight === height && scroller.scrollTop === top) still += 1;
+          else {
+            still = 0;
+            height = scroller.scrollHeight;
+            top = scroller.scrollTop;
+            changedAt = window.benchProbe.now();
+          }
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+          return { jumps, ms: changedAt - started, reached: true };
+        }
+      }
+      return { jumps: limit, ms: window.benchProbe.now() - started, reached: false };
+    },
+    { sel: selector, limit: maxJumps },
+  );
+}
+
+/** Scroll distances per frame: a steady reading pace, or a fling that slows down. */
+export const READING_PACE = Array.from({ length: 300 }, () => 2);
+export const FLING = Array.from({ length: 120 }, (_, frame) => 120 * 0.96 ** frame);
+
+/** Scrolls the list under `selector` by `steps[i]` pixels at frame i, counting dropped frames. */
+export function scrollSteps(
+  page: Page,
+  selector: string,
+  steps: readonly number[],
+): Promise<FrameCount & { distance: number }> {
+  return page.evaluate(
+    ({ sel, distances }) =>
+      new Promise<FrameCount & { distance: number }>((resolve, reject) => {
+        const host = document.querySelector(sel);
+        const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
+        const scroller = candidates.find((element) => {
+          const { overflowY } = getComputedStyle(element);
+          return (
+            (overflowY === 'auto' || overflowY === 'scroll') &&
+            element.scrollHeight > element.clientHeight
+          );
+        });
+        if (!scroller) {
+          reject(new Error(`nothing scrolls under ${sel}`));
+          return;
+        }
+        const from = scroller.scrollTop;
+        let position = from;
+        let index = 0;
+        window.benchProbe.frames.start();
+        const frame = () => {
+          if (index >= distances.length) {
+            const count = window.benchProbe.frames.stop();
+            resolve({ ...count, distance: scroller.scrollTop - from });
+            return;
+          }
+          position += distances[index];
+          index += 1;
+          scroller.scrollTop = position;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { sel: selector, distances: steps },
+  );
 }

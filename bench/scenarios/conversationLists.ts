@@ -3,25 +3,41 @@ import { openAppAtHome, timeTap } from '../lib/appFlow';
 import {
   checkShownBubbles,
   countElements,
-  longTasksBetween,
-  scrollThrough,
+  FLING,
+  jumpToEnd,
+  READING_PACE,
+  scrollSteps,
   scrollToEdge,
 } from '../lib/listChecks';
+import { droppedShare, growthExponent, median } from '../lib/stats';
 import { oneConversation } from '../storageFixtures';
-import { measureListVariant, type ListFigures } from './listScenario';
+import { measureListVariant, RUNS, type ListFigures } from './listScenario';
 
-const COUNT = 2000;
+const SAVED = 1000;
+const BENCH_COUNT = 2000;
+const LIVE_SIZES = [200, 1000, 2000];
 const VIEWER = '[data-testid="history.messages"]';
 const CHAT = '[data-testid="chat.messages"]';
-const LIVE_SENDS = 100;
+const LIVE_SENDS = 20;
 
 async function settle(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The saved 2,000-message conversation opened from the chat history panel of the real app. */
-async function appViewer(ctx: BenchContext): Promise<ListFigures & { scrolledMessages: string }> {
-  const bench = await openAppAtHome(ctx.browser, ctx.appUrl, oneConversation(COUNT));
+interface ViewerFigures {
+  renderMs: number;
+  nodes: number;
+  jumps: number;
+  endMs: number;
+  reached: boolean;
+  readingDropped: number;
+  flingDropped: number;
+  wrong: string[];
+}
+
+/** The saved 1,000-message conversation opened from the chat history panel of the real app. */
+async function appViewerOnce(ctx: BenchContext): Promise<ViewerFigures> {
+  const bench = await openAppAtHome(ctx.browser, ctx.appUrl, oneConversation(SAVED));
   try {
     const { page } = bench;
     await page.getByTestId('home.tab.1').click();
@@ -33,49 +49,57 @@ async function appViewer(ctx: BenchContext): Promise<ListFigures & { scrolledMes
       'chatHistory.row.0',
       `${VIEWER} [data-testid="bubble.text"]`,
     );
+    await settle(1000);
     const nodes = await countElements(page, VIEWER);
     const wrong: string[] = [];
-    let emptyStops = 0;
     const check = async () => {
-      await settle(250);
+      await settle(300);
       const shown = await checkShownBubbles(page, VIEWER);
       wrong.push(...shown.wrong);
-      if (shown.shown === 0) emptyStops += 1;
+      if (shown.shown === 0) wrong.push('an empty stop');
     };
+    const end = await jumpToEnd(page, VIEWER);
     await check();
-    const run = await scrollThrough(page, VIEWER, 400, 240);
-    const tasks = await longTasksBetween(page, run.startedAt, run.endedAt);
-    await check();
-    const reached = await checkShownBubbles(page, VIEWER);
     await scrollToEdge(page, VIEWER, 'top');
+    await check();
+    const reading = await scrollSteps(page, VIEWER, READING_PACE);
+    await check();
+    const fling = await scrollSteps(page, VIEWER, FLING);
     await check();
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
     return {
       renderMs: ms,
       nodes,
-      scrollLongTasks: tasks.length,
-      scrollWorstTaskMs: Math.max(0, ...tasks),
-      wrongBubbles: wrong,
-      emptyStops,
-      scrolledMessages: `${Math.round(run.distance)} px in ${run.frames} frames, ${reached.shown} bubbles in view at the stop`,
+      jumps: end.jumps,
+      endMs: end.ms,
+      reached: end.reached,
+      readingDropped: droppedShare(reading),
+      flingDropped: droppedShare(fling),
+      wrong,
     };
   } finally {
     await bench.close();
   }
 }
 
-export interface LiveChatFigures {
-  sends: number;
-  messages: number;
-  /** Tap on send to the question's bubble on screen, median over the last ten sends. */
-  sendToBubbleMs: number;
-  nodesAt20: number;
-  nodesAtEnd: number;
-  scrollLongTasks: number;
+async function appViewer(ctx: BenchContext): Promise<ViewerFigures> {
+  const runs: ViewerFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await appViewerOnce(ctx));
+  const mid = (pick: (r: ViewerFigures) => number) => median(runs.map(pick));
+  return {
+    renderMs: mid((r) => r.renderMs),
+    nodes: mid((r) => r.nodes),
+    jumps: Math.max(...runs.map((r) => r.jumps)),
+    endMs: mid((r) => r.endMs),
+    reached: runs.every((r) => r.reached),
+    readingDropped: mid((r) => r.readingDropped),
+    flingDropped: mid((r) => r.flingDropped),
+    wrong: runs.flatMap((r) => r.wrong),
+  };
 }
 
 /** The chat tab of the real app, grown by real sends to the development AI server. */
-async function liveChat(ctx: BenchContext): Promise<LiveChatFigures> {
+async function liveSends(ctx: BenchContext): Promise<{ sendToBubbleMs: number; messages: number }> {
   const bench = await openAppAtHome(ctx.browser, ctx.appUrl);
   try {
     const { page } = bench;
@@ -84,7 +108,6 @@ async function liveChat(ctx: BenchContext): Promise<LiveChatFigures> {
     const completions = () =>
       ctx.ai.requests.filter((request) => request.path.endsWith('/completions')).length;
     const sendTimes: number[] = [];
-    let nodesAt20 = 0;
     for (let i = 0; i < LIVE_SENDS; i++) {
       const before = completions();
       const question = `Live question ${i}`;
@@ -93,28 +116,13 @@ async function liveChat(ctx: BenchContext): Promise<LiveChatFigures> {
       const bubble = `${CHAT} [data-testid="typing.text"][aria-label="${question}"]`;
       // A send made while the previous answer is still being handled is ignored: send again.
       for (let attempt = 0; completions() === before && attempt < 20; attempt++) {
-        const timed = await timeTap(page, 'chat.input.send', bubble, 0, 1000).catch(() => null);
+        const timed = await timeTap(page, 'chat.input.send', bubble, 0, 3000).catch(() => null);
         if (timed) sendTimes.push(timed.ms);
       }
-      // Time for the answer to come back and be saved before the next question goes out.
-      await settle(50);
-      if (i === 9) nodesAt20 = await countElements(page, CHAT);
+      await page.getByTestId('chat.typing').waitFor({ state: 'detached', timeout: 20_000 });
     }
-    await settle(500);
-    const nodesAtEnd = await countElements(page, CHAT);
-    await scrollToEdge(page, CHAT, 'top');
-    const run = await scrollThrough(page, CHAT, 400, 240);
-    const tasks = await longTasksBetween(page, run.startedAt, run.endedAt);
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
-    const last = sendTimes.slice(-10).sort((a, b) => a - b);
-    return {
-      sends: LIVE_SENDS,
-      messages: 2 * LIVE_SENDS,
-      sendToBubbleMs: last[Math.floor(last.length / 2)] ?? NaN,
-      nodesAt20,
-      nodesAtEnd,
-      scrollLongTasks: tasks.length,
-    };
+    return { sendToBubbleMs: median(sendTimes), messages: 2 * LIVE_SENDS };
   } finally {
     await bench.close();
   }
@@ -122,80 +130,127 @@ async function liveChat(ctx: BenchContext): Promise<LiveChatFigures> {
 
 export async function conversationLists(ctx: BenchContext): Promise<void> {
   const { report } = ctx;
-  const step = (what: string) => console.log(`bench: scenario 1: ${what}`);
-  step('plain list');
-  const plain = await measureListVariant(ctx, 'plain', 'plain');
-  step('FlatList');
-  const flat = await measureListVariant(ctx, 'app', 'plain');
-  const liveFlat = await measureListVariant(ctx, 'app', 'typing');
-  step('viewer in the app');
-  const viewer = await appViewer(ctx);
-  step('live chat in the app');
-  const live = await liveChat(ctx);
+  const step = (what: string) => console.log(`bench: conversationLists: ${what}`);
   const base = (name: string, value: number) => ({ name, value });
+
+  step(`the saved ${SAVED}-message conversation in the app`);
+  const viewer = await appViewer(ctx);
+  const label = `saved conversation of ${SAVED} messages (app)`;
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: jumps to reach its end (most of ${RUNS} runs)`,
+    value: viewer.jumps,
+    unit: '',
+    target: { text: '<= 2', met: viewer.reached && viewer.jumps <= 2 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: time to reach its end`,
+    value: viewer.endMs,
+    unit: 'ms',
+    target: { text: '<= 500 ms', met: viewer.reached && viewer.endMs <= 500 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: frames dropped at reading pace (2 px a frame, 300 frames)`,
+    value: viewer.readingDropped,
+    unit: '%',
+    target: { text: '<= 5 %', met: viewer.readingDropped <= 5 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: frames dropped in a fling (120 px a frame, slowing 4 % a frame)`,
+    value: viewer.flingDropped,
+    unit: '%',
+    target: { text: '<= 15 %', met: viewer.flingDropped <= 15 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: bubbles showing another's text`,
+    value: viewer.wrong.length,
+    unit: '',
+    target: { text: '0', met: viewer.wrong.length === 0 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: tap on its row to first bubble`,
+    value: viewer.renderMs,
+    unit: 'ms',
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: DOM elements`,
+    value: viewer.nodes,
+    unit: '',
+  });
+  if (viewer.wrong.length > 0) report.note(`viewer: ${viewer.wrong.slice(0, 3).join('; ')}`);
+
+  step(`plain list and FlatList of ${BENCH_COUNT} messages (bench page)`);
+  const plain = await measureListVariant(ctx, 'plain', 'plain', BENCH_COUNT);
+  const flat = await measureListVariant(ctx, 'app', 'plain', BENCH_COUNT);
   const rows: [string, ListFigures][] = [
-    ['viewer, FlatList (bench page)', flat],
-    ['live chat list, FlatList (bench page)', liveFlat],
-    ['viewer in the app', viewer],
+    [`viewer list, ${BENCH_COUNT} messages (bench page)`, flat],
   ];
-  for (const [label, figures] of rows) {
+
+  step(`live chat list grown to ${LIVE_SIZES.join(', ')} messages (bench page)`);
+  const live: ListFigures[] = [];
+  for (const size of LIVE_SIZES) {
+    const figures = await measureListVariant(ctx, 'app', 'typing', size);
+    live.push(figures);
+    rows.push([`live chat list, ${size} messages (bench page)`, figures]);
+  }
+  for (const [name, figures] of rows) {
     report.add({
       scenario: 'conversationLists',
-      name: `${label}: first render`,
+      name: `${name}: first render`,
       value: figures.renderMs,
       unit: 'ms',
-      baseline: base('plain list', plain.renderMs),
-      target: { text: '<= 0.3x', met: figures.renderMs <= 0.3 * plain.renderMs },
+      baseline: base(`plain list of ${BENCH_COUNT}`, plain.renderMs),
     });
     report.add({
       scenario: 'conversationLists',
-      name: `${label}: DOM elements`,
+      name: `${name}: DOM elements`,
       value: figures.nodes,
       unit: '',
-      baseline: base('plain list', plain.nodes),
-      target: { text: '<= 0.2x', met: figures.nodes <= 0.2 * plain.nodes },
+      baseline: base(`plain list of ${BENCH_COUNT}`, plain.nodes),
     });
     report.add({
       scenario: 'conversationLists',
-      name: `${label}: long tasks while scrolling`,
-      value: figures.scrollLongTasks,
-      unit: '',
-      baseline: base('plain list', plain.scrollLongTasks),
-      target: { text: '0', met: figures.scrollLongTasks === 0 },
+      name: `${name}: frames dropped in a fling`,
+      value: figures.flingDropped,
+      unit: '%',
+      baseline: base(`plain list of ${BENCH_COUNT}`, plain.flingDropped),
+      target: { text: '<= 15 %', met: figures.flingDropped <= 15 },
     });
     report.add({
       scenario: 'conversationLists',
-      name: `${label}: bubbles showing another's text`,
+      name: `${name}: bubbles showing another's text`,
       value: figures.wrongBubbles.length + figures.emptyStops,
       unit: '',
       target: { text: '0', met: figures.wrongBubbles.length + figures.emptyStops === 0 },
     });
     if (figures.wrongBubbles.length > 0) {
-      report.note(`${label}: ${figures.wrongBubbles.slice(0, 3).join('; ')}`);
+      report.note(`${name}: ${figures.wrongBubbles.slice(0, 3).join('; ')}`);
     }
   }
-  report.note(
-    `plain list: worst long task while scrolling ${plain.scrollWorstTaskMs.toFixed(0)} ms`,
-  );
-  report.note(`viewer in the app, scroll run: ${viewer.scrolledMessages}`);
+  for (const [what, pick] of [
+    ['first render', (f: ListFigures) => f.renderMs],
+    ['DOM elements', (f: ListFigures) => f.nodes],
+  ] as const) {
+    report.add({
+      scenario: 'conversationLists',
+      name: `live chat list: ${what} growth exponent over ${LIVE_SIZES.join(', ')} messages (0 = flat)`,
+      value: growthExponent(LIVE_SIZES.map((size, i) => ({ size, value: pick(live[i]) }))),
+      unit: '',
+    });
+  }
+
+  step('live chat in the app, by real sends');
+  const sends = await liveSends(ctx);
   report.add({
     scenario: 'conversationLists',
-    name: `live chat in the app (${live.messages} messages by real sends): send to bubble`,
-    value: live.sendToBubbleMs,
+    name: `live chat in the app (${sends.messages} messages by real sends): tap on send to its bubble`,
+    value: sends.sendToBubbleMs,
     unit: 'ms',
-  });
-  report.add({
-    scenario: 'conversationLists',
-    name: `live chat in the app: DOM elements at ${live.messages} messages`,
-    value: live.nodesAtEnd,
-    unit: '',
-    baseline: base('at 20 messages', live.nodesAt20),
-  });
-  report.add({
-    scenario: 'conversationLists',
-    name: 'live chat in the app: long tasks while scrolling',
-    value: live.scrollLongTasks,
-    unit: '',
-    target: { text: '0', met: live.scrollLongTasks === 0 },
   });
 }

@@ -9,7 +9,8 @@ import type { CommitCount } from '../lib/pageProbe';
 import { scrollToEdge } from '../lib/listChecks';
 import { mean, median, percentile } from '../lib/stats';
 
-export const ANSWER_LENGTH = 1500;
+// Stepped one tick at a time, so kept short: what a tick renders does not depend on the length.
+export const ANSWER_LENGTH = 300;
 const COUNT = 2000;
 const TICK_MS = 40;
 /** Ticks whose React commits are counted; the rest are timed without the counting. */
