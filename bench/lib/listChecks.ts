@@ -12,71 +12,6 @@ export function countElements(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
-export interface ScrollRun {
-  startedAt: number;
-  endedAt: number;
-  distance: number;
-  frames: number;
-}
-
-/**
- * Scrolls the list under `selector` by `step` pixels each animation frame for `maxFrames` frames
- * or until its end, the way a long fling does, and reports the run's span in the page's clock.
- */
-export function scrollThrough(
-  page: Page,
-  selector: string,
-  step: number,
-  maxFrames: number,
-): Promise<ScrollRun> {
-  return page.evaluate(
-    ({ sel, stepPx, limit }) =>
-      new Promise<ScrollRun>((resolve, reject) => {
-        const host = document.querySelector(sel);
-        if (!host) {
-          reject(new Error(`${sel} is not on the page`));
-          return;
-        }
-        const candidates = [host, ...Array.from(host.querySelectorAll('*'))];
-        const scroller = candidates.find((element) => {
-          const { overflowY } = getComputedStyle(element);
-          return (
-            (overflowY === 'auto' || overflowY === 'scroll') &&
-            element.scrollHeight > element.clientHeight
-          );
-        });
-        if (!scroller) {
-          reject(new Error(`nothing scrolls under ${sel}`));
-          return;
-        }
-        const startedAt = window.benchProbe.now();
-        const from = scroller.scrollTop;
-        let frames = 0;
-        // A list that builds its rows in batches can be at the end of what it has built for a
-        // few frames; only a long stop is its true end.
-        let stuck = 0;
-        const frame = () => {
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + stepPx;
-          frames += 1;
-          stuck = scroller.scrollTop === before ? stuck + 1 : 0;
-          if (stuck >= 30 || frames >= limit) {
-            resolve({
-              startedAt,
-              endedAt: window.benchProbe.now(),
-              distance: scroller.scrollTop - from,
-              frames,
-            });
-            return;
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { sel: selector, stepPx: step, limit: maxFrames },
-  );
-}
-
 /**
  * Puts the list under `selector` at its end, or its top. A virtualised list only knows its true
  * height once the rows at the end are built, so the end is sought again until it stays put.
@@ -107,17 +42,6 @@ export function scrollToEdge(page: Page, selector: string, edge: 'top' | 'end'):
       }
     },
     { sel: selector, toEnd: edge === 'end' },
-  );
-}
-
-/** Long tasks (50 ms or more) the page recorded between two of its clock readings. */
-export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
-  return page.evaluate(
-    ({ start, end }) =>
-      window.benchProbe.longTasks
-        .filter((task) => task.start + task.duration >= start && task.start <= end)
-        .map((task) => task.duration),
-    { start: from, end: to },
   );
 }
 

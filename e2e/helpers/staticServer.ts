@@ -55,7 +55,8 @@ export interface StaticServerOptions {
   gzip?: boolean;
 }
 
-const COMPRESSIBLE = /^(text\/|application\/json)/;
+// What hosts compress: text, JSON and the uncompressed font formats (woff and woff2 are already).
+const COMPRESSIBLE = /^(text\/|application\/json|font\/(ttf|otf)|image\/svg)/;
 
 async function sendFile(
   req: IncomingMessage,

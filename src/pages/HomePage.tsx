@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +43,18 @@ export function HomePage({ navigation }: Props) {
   const handOff = useAdManagerHandOff();
   const { processExit } = usePlatform();
   const dialogs = useDialogs();
-  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+  const [currentTab, showTab] = useState(HOME_TAB);
+  // The tab on show is built with the screen; the hidden ones right after, in a transition that
+  // React renders in slices between frames, so the home screen's first frame and first taps do
+  // not wait for three tabs nobody sees yet. Each tab's start-up still runs once, as soon as it is
+  // built, whether or not it has been shown. A tab once built stays built.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
+  useEffect(() => startTransition(() => setAllTabsBuilt(true)), []);
+  const setCurrentTab = useCallback((tab: number) => {
+    setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
+    showTab(tab);
+  }, []);
   const [panelOpen, setPanelOpen] = useState(false);
   // Bumped at every opening so that the panel is built afresh and reads the index again.
   const [panelOpening, setPanelOpening] = useState(0);
@@ -188,15 +199,17 @@ export function HomePage({ navigation }: Props) {
           </Text>
         </View>
         <View style={styles.body}>
-          {tabs.map((content, index) => (
-            <View
-              key={index}
-              testID={`home.content.${index}`}
-              style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
-            >
-              <ErrorBoundary>{content}</ErrorBoundary>
-            </View>
-          ))}
+          {tabs.map((content, index) =>
+            allTabsBuilt || builtTabs.has(index) ? (
+              <View
+                key={index}
+                testID={`home.content.${index}`}
+                style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+              >
+                <ErrorBoundary>{content}</ErrorBoundary>
+              </View>
+            ) : null,
+          )}
         </View>
         <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
           <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />
