@@ -69,7 +69,12 @@ async function main(): Promise<void> {
   try {
     for (const name of chosen()) {
       const at = performance.now();
-      await SCENARIOS[name](ctx);
+      // A scenario that fails is said in the report; the others still run.
+      await SCENARIOS[name](ctx).catch((error: unknown) => {
+        console.error(`bench: ${name} failed:`, error);
+        report.note(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exitCode = 1;
+      });
       console.log(`bench: ${name} took ${((performance.now() - at) / 1000).toFixed(1)} s`);
     }
   } finally {

@@ -246,7 +246,11 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
   }
 
   step('live chat in the app, by real sends');
-  const sends = await liveSends(ctx);
+  const sends = await liveSends(ctx).catch((error: unknown) => {
+    report.note(`live sends failed: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  });
+  if (!sends) return;
   report.add({
     scenario: 'conversationLists',
     name: `live chat in the app (${sends.messages} messages by real sends): tap on send to its bubble`,
