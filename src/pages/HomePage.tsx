@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -141,16 +149,21 @@ export function HomePage({ navigation }: Props) {
     if (!panelWanted.current && !closingUnderway.current) setPanelBuilt(false);
   };
 
-  const tabs: ReactNode[] = [
-    <HomeTab
-      key="home"
-      onStartChat={() => setCurrentTab(CHAT_TAB)}
-      onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
-    />,
-    <ChatPage key="chat" />,
-    <DallePage key="images" />,
-    <Settings key="settings" />,
-  ];
+  // The same elements from render to render: opening the panel or switching tabs re-renders this
+  // screen, not the four tab contents under it.
+  const tabs: ReactNode[] = useMemo(
+    () => [
+      <HomeTab
+        key="home"
+        onStartChat={() => setCurrentTab(CHAT_TAB)}
+        onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
+      />,
+      <ChatPage key="chat" />,
+      <DallePage key="images" />,
+      <Settings key="settings" />,
+    ],
+    [navigation, setCurrentTab],
+  );
 
   return (
     <Drawer
