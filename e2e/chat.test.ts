@@ -12,6 +12,7 @@ import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { openHome } from './helpers/openHome';
 
 const FAILURE_NOTICE = 'Something went wrong. please try again later';
 
@@ -163,11 +164,8 @@ test(
   { timeout: 90_000 },
   async () => {
     const { ai } = harness;
-    const opened = ai.requests.length;
-    const phone = await harness.openApp();
+    const phone = await openHome(harness);
     const { page } = phone;
-    await waitForHome(page);
-    await waitForRequest(ai, '/v1/models', { after: opened });
     // The page's timers are the test's to move, so that bubbles type out at once.
     await page.clock.install();
     await page.getByTestId('home.startChat').click();

@@ -107,3 +107,14 @@ export async function metrics(cdp: CDPSession): Promise<Record<string, number>> 
   for (const { name, value } of list) out[name] = name.endsWith('Duration') ? value * 1000 : value;
   return out;
 }
+
+/** The durations of the long tasks (50 ms or more) that started between two page clock readings. */
+export function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ({ start, end }) =>
+      window.benchProbe.longTasks
+        .filter((task) => task.start >= start && task.start <= end)
+        .map((task) => task.duration),
+    { start: from, end: to },
+  );
+}

@@ -19,15 +19,7 @@ export function countElements(page: Page, selector: string): Promise<number> {
 export function scrollToEdge(page: Page, selector: string, edge: 'top' | 'end'): Promise<void> {
   return page.evaluate(
     async ({ sel, toEnd }) => {
-      const host = document.querySelector(sel);
-      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
-      const scroller = candidates.find((element) => {
-        const { overflowY } = getComputedStyle(element);
-        return (
-          (overflowY === 'auto' || overflowY === 'scroll') &&
-          element.scrollHeight > element.clientHeight
-        );
-      });
+      const scroller = window.benchProbe.scrollerUnder(sel);
       if (!scroller) return;
       // FlatList's content only reaches as far as the rows it has measured, so the end moves
       // as the rows near it are built: jump again until it stays put for a few frames.
@@ -108,15 +100,7 @@ export interface JumpToEnd {
 export function jumpToEnd(page: Page, selector: string, maxJumps = 300): Promise<JumpToEnd> {
   return page.evaluate(
     async ({ sel, limit }) => {
-      const host = document.querySelector(sel);
-      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
-      const scroller = candidates.find((element) => {
-        const { overflowY } = getComputedStyle(element);
-        return (
-          (overflowY === 'auto' || overflowY === 'scroll') &&
-          element.scrollHeight > element.clientHeight
-        );
-      });
+      const scroller = window.benchProbe.scrollerUnder(sel);
       if (!scroller) throw new Error(`nothing scrolls under ${sel}`);
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const started = window.benchProbe.now();
@@ -160,15 +144,7 @@ export function scrollSteps(
   return page.evaluate(
     ({ sel, distances }) =>
       new Promise<FrameCount & { distance: number }>((resolve, reject) => {
-        const host = document.querySelector(sel);
-        const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
-        const scroller = candidates.find((element) => {
-          const { overflowY } = getComputedStyle(element);
-          return (
-            (overflowY === 'auto' || overflowY === 'scroll') &&
-            element.scrollHeight > element.clientHeight
-          );
-        });
+        const scroller = window.benchProbe.scrollerUnder(sel);
         if (!scroller) {
           reject(new Error(`nothing scrolls under ${sel}`));
           return;

@@ -39,6 +39,8 @@ export interface PageProbe {
   react: { on: boolean; commits: CommitCount[] };
   /** performance.now, kept from before a fake clock is installed. */
   now(): number;
+  /** The element that scrolls under the first match of `selector` (itself included), if any. */
+  scrollerUnder(selector: string): Element | undefined;
 }
 
 declare global {
@@ -145,6 +147,17 @@ function installProbe(): void {
     parse: { on: false, chars: 0, calls: 0 },
     react: { on: false, commits: [] },
     now,
+    scrollerUnder(selector) {
+      const host = document.querySelector(selector);
+      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
+      return candidates.find((element) => {
+        const { overflowY } = getComputedStyle(element);
+        return (
+          (overflowY === 'auto' || overflowY === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+    },
   };
   window.benchProbe = probe;
 

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { displayText } from '../../src/chat/displayText';
 import { longAnswer } from '../fixtures';
 import type { ListVariant } from '../pages/benchLists';
-import { metrics, openBenchPage } from '../lib/benchPage';
+import { longTasksBetween, metrics, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import type { CommitCount } from '../lib/pageProbe';
 import { scrollToEdge } from '../lib/listChecks';
@@ -175,13 +175,7 @@ export async function measureTyping(
     const started = await page.evaluate(() => window.benchProbe.now());
     const run = await stepTicks(page, cdp, ANSWER_LENGTH, COUNTED_TICKS);
     const ended = await page.evaluate(() => window.benchProbe.now());
-    const longTasks = await page.evaluate(
-      ({ from, to }) =>
-        window.benchProbe.longTasks
-          .filter((task) => task.start >= from && task.start <= to)
-          .map((task) => task.duration),
-      { from: started, to: ended },
-    );
+    const longTasks = await longTasksBetween(page, started, ended);
     const full = displayText(longAnswer(ANSWER_LENGTH));
     const typedOut = await page.evaluate(
       (text) =>

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { metrics, openBenchPage } from '../lib/benchPage';
+import { longTasksBetween, metrics, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import { scrollToEdge } from '../lib/listChecks';
 import { droppedShare } from '../lib/stats';
@@ -65,13 +65,7 @@ async function measureWindow(
   const span = to - from;
   const per = (name: string) =>
     Math.max(0, after[name] - before[name] - idlePerMs[name] * span) / ticks;
-  const tasks = await page.evaluate(
-    ({ start, end }) =>
-      window.benchProbe.longTasks
-        .filter((task) => task.start >= start && task.start <= end)
-        .map((task) => task.duration),
-    { start: from, end: to },
-  );
+  const tasks = await longTasksBetween(page, from, to);
   return {
     at,
     ticks,
