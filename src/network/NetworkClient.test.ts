@@ -1,6 +1,6 @@
 import { RemoteException } from '../errors/RemoteException';
 import { NetworkClient, type JsonObject } from './NetworkClient';
-import { captureConsole, expectNoSecrets, type ConsoleCapture } from './testing/captureConsole';
+import { captureConsole, expectNoSecrets, type ConsoleCapture } from '../../test/network/captureConsole';
 import {
   configure,
   header,
@@ -10,7 +10,7 @@ import {
   startServer,
   TEST_KEY,
   type LocalServer,
-} from './testing/localServer';
+} from '../../test/network/localServer';
 
 let server: LocalServer;
 let capture: ConsoleCapture;

@@ -5,8 +5,8 @@ import type { ScreenContext } from '../navigation/ScreenContext';
 import { NetworkClient } from './NetworkClient';
 import { submitGetChatsForm, submitGetImagesForm, submitGetModelsForm } from './apiServices';
 import { FAILURE_NOTICE } from './errorMessage';
-import { FakeScreenContext } from './testing/FakeScreenContext';
-import { captureConsole, expectNoSecrets, type ConsoleCapture } from './testing/captureConsole';
+import { FakeScreenContext } from '../../test/network/FakeScreenContext';
+import { captureConsole, expectNoSecrets, type ConsoleCapture } from '../../test/network/captureConsole';
 import {
   configure,
   header,
@@ -17,7 +17,7 @@ import {
   TEST_KEY,
   type Handler,
   type LocalServer,
-} from './testing/localServer';
+} from '../../test/network/localServer';
 
 type Operation = 'chats' | 'images' | 'models';
 

@@ -10,13 +10,13 @@ import {
   submitGetModelsForm,
 } from '../../src/network/apiServices';
 import { FAILURE_NOTICE } from '../../src/network/errorMessage';
-import { FakeScreenContext } from '../../src/network/testing/FakeScreenContext';
+import { FakeScreenContext } from '../network/FakeScreenContext';
 import {
   captureConsole,
   expectNoSecrets,
   type ConsoleCapture,
-} from '../../src/network/testing/captureConsole';
-import { configure, TEST_KEY } from '../../src/network/testing/localServer';
+} from '../network/captureConsole';
+import { configure, TEST_KEY } from '../network/localServer';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
 import { expectedOutcome, FAULT_CASES } from './faultCases';
 

@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../../src/MyApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
 import type { AiDevServer } from '../../tools/ai-dev-server/server';
+import { writeAppSettings } from '../appSettings';
 
 /**
  * The whole app (MyApp with fake device facilities) talking over real HTTP to a development AI
- * server. Test files that use it map axios to its Node build and expo-constants to a plain object:
- *
- *   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
- *   jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+ * server. The reliability jest project maps axios to its Node build and expo-constants to the
+ * plain settings object `writeAppSettings` fills.
  */
 
 export const HOME_TITLE = 'Ro Dira Raziraruz';
@@ -20,9 +18,7 @@ export const IDLE_IMAGE_TEXT = 'Search for any image';
 
 /** Points the app's settings at `server`; `extra` overrides any setting (e.g. the time-out). */
 export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> = {}): void {
-  (Constants as unknown as { expoConfig: { extra: Record<string, unknown> } }).expoConfig = {
-    extra: { aiServiceBaseUrl: server.baseUrl, aiServiceKey: server.key, ...extra },
-  };
+  writeAppSettings({ aiServiceBaseUrl: server.baseUrl, aiServiceKey: server.key, ...extra });
 }
 
 /** Renders the app and goes straight to the home screen, skipping the three-second splash. */

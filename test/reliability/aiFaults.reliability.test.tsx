@@ -17,24 +17,19 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
-import { expectedOutcome, FAULT_CASES, type FaultCase } from '../../test/reliability/faultCases';
+} from './liveApp';
+import { expectedOutcome, FAULT_CASES, type FaultCase } from './faultCases';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { FAILURE_NOTICE } from '../network/errorMessage';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { FAILURE_NOTICE } from '../../src/network/errorMessage';
 import {
   captureConsole,
   expectNoSecrets,
   type ConsoleCapture,
-} from '../network/testing/captureConsole';
-import { TEST_KEY } from '../network/testing/localServer';
-import type { FakeServices } from '../platform/fakeServices';
-import { suggestionsFor } from '../utils/constants';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(60_000);
+} from '../network/captureConsole';
+import { TEST_KEY } from '../network/localServer';
+import type { FakeServices } from '../../src/platform/fakeServices';
+import { suggestionsFor } from '../../src/utils/constants';
 
 // Node 20's Intl.Segmenter takes quadratic time on a long text (40,000 characters: 0.6 s; the 5 MB
 // answer: hours), while Chromium's and graphemer, the path taken where the engine has no

@@ -13,15 +13,10 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
+} from './liveApp';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
 
 let server: AiDevServer;
 let capture: ConsoleCapture;

@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { INPUT_SAMPLES, LONG_INPUT } from '../../test/reliability/inputSamples';
+import { INPUT_SAMPLES, LONG_INPUT } from './inputSamples';
 import {
   openLiveApp,
   pointAppAt,
@@ -12,17 +12,12 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
+} from './liveApp';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { splitGraphemes } from '../chat/graphemes';
-import { displayText } from '../chat/displayText';
-import { TypingText, TYPING_STEP_MS } from '../components/TypingText';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
+import { splitGraphemes } from '../../src/chat/graphemes';
+import { displayText } from '../../src/chat/displayText';
+import { TypingText, TYPING_STEP_MS } from '../../src/components/TypingText';
+import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
 
 const CASES = [
   ...INPUT_SAMPLES.map((s) => [s.name, s.text] as const),

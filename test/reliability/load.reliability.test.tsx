@@ -10,15 +10,10 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
+} from './liveApp';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-import { createFakeServices } from '../platform/fakeServices';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(60_000);
+import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
+import { createFakeServices } from '../../src/platform/fakeServices';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 50;

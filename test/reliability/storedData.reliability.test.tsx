@@ -9,16 +9,11 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
+} from './liveApp';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-import { createFakeServices, type FakeServices } from '../platform/fakeServices';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
+import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
 
 const CHAT_KEY = '1-good question_2026-01-05';
 const SET_KEY = 'good prompt_2026-01-05';
