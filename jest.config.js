@@ -18,8 +18,11 @@ module.exports = {
       displayName: 'reliability',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/reliability/**/*.reliability.test.tsx'],
-      testTimeout: 60_000,
-      setupFilesAfterEnv: ['<rootDir>/test/app/setup.ts', '<rootDir>/test/noSecretsInLogs.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/app/setup.ts',
+        '<rootDir>/test/reliability/setup.ts',
+        '<rootDir>/test/noSecretsInLogs.ts',
+      ],
       moduleNameMapper: {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         '^expo-constants$': EXPO_CONSTANTS_STAND_IN,

@@ -1,4 +1,6 @@
 import { splitGraphemes as splitWithSegmenter } from './graphemes';
+// Jest resolves the native variant by default; the browser's is imported by name.
+import { splitGraphemes as splitOnTheWeb } from './graphemes.web';
 
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const flagFr = '\u{1F1EB}\u{1F1F7}';
@@ -26,6 +28,7 @@ function loadWithoutSegmenter(): typeof splitWithSegmenter {
 describe.each([
   ['Intl.Segmenter', splitWithSegmenter],
   ['graphemer fallback', loadWithoutSegmenter()],
+  ['the browser variant', splitOnTheWeb],
 ])('splitGraphemes with %s', (_engine, split) => {
   it.each([
     ['emoji ZWJ sequence', `a${family}b`, ['a', family, 'b']],

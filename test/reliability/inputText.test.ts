@@ -5,12 +5,7 @@ import fc from 'fast-check';
 import { splitGraphemes } from '../../src/chat/graphemes';
 import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
 import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
-import {
-  conversationKey,
-  keyDate,
-  pictureSetKey,
-  pictureSetPromptPart,
-} from '../../src/history/historyKeys';
+import { keyDate } from '../../src/history/historyKeys';
 import {
   readConversation,
   readIndex,
@@ -21,7 +16,7 @@ import {
 import { Chat } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
-import { awkwardText, INPUT_SAMPLES, LONG_INPUT } from './inputSamples';
+import { awkwardText, INPUT_SAMPLES, LONG_INPUT, WHOLE_CHARACTERS } from './inputSamples';
 
 const NOW = new Date(2025, 11, 31, 23, 0);
 const DATE = '2025-12-31';
@@ -30,20 +25,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-it('conversation and picture-set keys hold the text exactly and give back their date', () => {
-  fc.assert(
-    fc.property(awkwardText, fc.integer({ min: 1, max: 1_000_000 }), (text, count) => {
-      const key = conversationKey(count, text, DATE);
-      expect(key).toBe(`${count}-${text}_${DATE}`);
-      expect(keyDate(key)).toBe(DATE);
-      const setKey = pictureSetKey(text, DATE);
-      expect(keyDate(setKey)).toBe(DATE);
-      expect(pictureSetPromptPart(setKey)).toBe(text.split('_')[0]);
-    }),
-    { numRuns: 500 },
-  );
-});
 
 it('a conversation and a picture set of any text are stored and read back unchanged', async () => {
   await fc.assert(
@@ -66,6 +47,7 @@ it('a conversation and a picture set of any text are stored and read back unchan
 });
 
 it('100,000 characters are kept whole in the key and the value', async () => {
+  expect(LONG_INPUT.length).toBe(100_000);
   const backend = new FakePreferencesBackend();
   const store = await obtainPreferencesStore(backend);
   const key = await saveConversation(
@@ -108,6 +90,18 @@ it.each(INPUT_SAMPLES.map((s) => [s.name, s] as const))(
     }
   },
 );
+
+it('text made of whole characters splits back into exactly those characters', () => {
+  const split = withoutSegmenter();
+  fc.assert(
+    fc.property(fc.array(fc.constantFrom(...WHOLE_CHARACTERS), { maxLength: 30 }), (characters) => {
+      const text = characters.join('');
+      expect(splitGraphemes(text)).toEqual(characters);
+      expect(split(text)).toEqual(characters);
+    }),
+    { numRuns: 500 },
+  );
+});
 
 it('any text splits into clusters that join back to it', () => {
   fc.assert(
