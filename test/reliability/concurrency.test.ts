@@ -17,6 +17,7 @@ import {
   expectBackendSound,
   settle,
 } from './chatDoubles';
+import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 
 const DAY = new Date(2026, 6, 3, 23, 59, 50);
 const DATE = '2026-07-03';
@@ -49,7 +50,8 @@ function conversationIn(backend: FakePreferencesBackend, key: string) {
 }
 
 it('many quick sends: one question out at a time, one key, every message kept', async () => {
-  const backend = new FakePreferencesBackend();
+  const backend = new FakePreferencesBackend(earlierHistory());
+  const before = snapshotStore(backend.entries);
   const screen = chatScreen(backend, () => DAY);
   await settle();
   for (let round = 0; round < 40; round += 1) {
@@ -59,8 +61,8 @@ it('many quick sends: one question out at a time, one key, every message kept', 
     await settle(3);
   }
   await settle();
-  expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-q0_${DATE}`]);
-  const saved = conversationIn(backend, `1-q0_${DATE}`);
+  expectNothingLost(before, backend.entries, { oldChats: [`2-q0_${DATE}`] });
+  const saved = conversationIn(backend, `2-q0_${DATE}`);
   expect(saved).toHaveLength(80);
   expect(saved.filter((m) => m.chat === QUESTION).map((m) => m.msg)).toEqual(
     Array.from({ length: 40 }, (_, i) => `q${i}`),
@@ -87,7 +89,8 @@ it('any interleaving of three chat screens and the image page keeps the history 
   );
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
-      const backend = new FakePreferencesBackend();
+      const backend = new FakePreferencesBackend(earlierHistory());
+      const before = snapshotStore(backend.entries);
       const screens = [0, 1, 2].map(() => chatScreen(backend, () => DAY));
       const answered = [0, 0, 0];
       const requests: { answer(images: Images[]): void; prompt: string; done: boolean }[] = [];
@@ -131,7 +134,7 @@ it('any interleaving of three chat screens and the image page keeps the history 
       await settle(40);
 
       expectBackendSound(backend.entries);
-      const chats = backendIndex(backend.entries, 'oldChats');
+      const chats = backendIndex(backend.entries, 'oldChats').slice(1);
       // Each screen that sent anything is stored whole, under a key no other screen uses.
       const sent = screens.filter((s) => s.pending.length > 0);
       expect(chats).toHaveLength(sent.length);
@@ -139,10 +142,11 @@ it('any interleaving of three chat screens and the image page keeps the history 
       for (const screen of sent) {
         expect(stored).toContain(JSON.stringify(screen.session.getSnapshot().messages));
       }
-      const sets = backendIndex(backend.entries, 'oldImages');
+      const sets = backendIndex(backend.entries, 'oldImages').slice(1);
       expect(sets.filter((key) => chats.includes(key))).toEqual([]);
       const keys = await Promise.all(results);
       expect(new Set(keys)).toEqual(new Set(sets));
+      expectNothingLost(before, backend.entries, { oldChats: chats, oldImages: sets });
     }),
     { numRuns: 150 },
   );

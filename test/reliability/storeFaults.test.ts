@@ -18,6 +18,7 @@ import {
   expectBackendSound,
   settle,
 } from './chatDoubles';
+import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 
 const DAY = new Date(2026, 1, 2, 12);
 const DATE = '2026-02-02';
@@ -85,7 +86,7 @@ describe.each([
     await settle();
     expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
-    expect(errors).toHaveBeenCalled();
+    expect(errors.mock.calls).toEqual([['The conversation could not be saved:', 'Error: disk full']]);
     expectBackendSound(backend.entries);
     expect(backendIndex(backend.entries, 'oldChats')).toEqual([]);
 
@@ -164,7 +165,8 @@ it('random write failures: the backend index only names written values, and save
         maxLength: 25,
       }),
       async (steps) => {
-        const backend = new FakePreferencesBackend();
+        const backend = new FakePreferencesBackend(earlierHistory());
+        const before = snapshotStore(backend.entries);
         const screens = [0, 1].map(() => chatScreen(backend, () => DAY));
         await settle();
         for (const [i, s] of steps.entries()) {
@@ -199,6 +201,11 @@ it('random write failures: the backend index only names written values, and save
           expect(chats.map((key) => backend.entries.get(key))).toContain(whole);
         }
         expectBackendSound(backend.entries);
+        expectNothingLost(before, backend.entries, {
+          oldChats: chats.slice(1),
+          oldImages: backendIndex(backend.entries, 'oldImages').slice(1),
+          unindexedAllowed: true,
+        });
       },
     ),
     { numRuns: 100 },

@@ -10,6 +10,8 @@ export interface ExpectedAdditions {
   oldImages?: readonly string[];
   /** Entries the case itself goes on writing (a conversation continued), so they may differ. */
   rewritten?: readonly string[];
+  /** A case that makes index writes fail may leave values no index names yet. */
+  unindexedAllowed?: boolean;
 }
 
 export interface StoreComparison {
@@ -91,15 +93,22 @@ export function compareStore(
   }
   for (const key of after.keys()) {
     if (before.has(key) || isIndex(key)) continue;
-    if (!expectedValues.has(key)) result.unexpected.push(`entry ${key}`);
+    if (!expectedValues.has(key) && !expected.unindexedAllowed) {
+      result.unexpected.push(`entry ${key}`);
+    }
   }
   for (const key of expectedValues) if (!after.has(key)) result.missing.push(`entry ${key}`);
   return result;
 }
 
-/** The names an old index listed, entries or not; an unreadable index lists none. */
+/** The texts an old index listed, entries or not; an index that is not a list lists none. */
 function oldNames(text: string | undefined): Set<string> {
-  return new Set(indexList(text) ?? []);
+  try {
+    const list: unknown = JSON.parse(text ?? '[]');
+    return new Set(Array.isArray(list) ? list.filter((k) => typeof k === 'string') : []);
+  } catch {
+    return new Set();
+  }
 }
 
 /**

@@ -18,6 +18,7 @@ import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
 const NOW = new Date(2026, 4, 17, 9, 30);
 const DATE = '2026-05-17';
@@ -91,6 +92,7 @@ describe.each([
           [SET_KEY]: GOOD_SET,
         };
         const { backend, store: opening } = storeWith({ ...good, [damagedKey]: text });
+        const before = snapshotStore(backend.entries);
         const store = await opening;
 
         const maxTokens = readMaxTokens(store);
@@ -119,6 +121,7 @@ describe.each([
         }
         if (damagedKey !== CHAT_KEY) expect(backend.entries.get(CHAT_KEY)).toBe(GOOD_CHAT);
         if (damagedKey !== SET_KEY) expect(backend.entries.get(SET_KEY)).toBe(GOOD_SET);
+        expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
       }),
       { numRuns: 60 },
     );
@@ -152,11 +155,13 @@ it.each([
       [CHAT_KEY]: GOOD_CHAT,
       token: '5',
     });
+    const before = snapshotStore(backend.entries);
     const store = await opening;
     expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
     expect(conversationNumber(store)).toBe(2);
-    const { chatKey } = await saveBoth(store);
+    const { chatKey, setKey } = await saveBoth(store);
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([CHAT_KEY, chatKey]);
+    expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
   },
 );
 

@@ -1,0 +1,150 @@
+#!/usr/bin/env node
+// `npm run reliability:report`: runs the jest reliability suites (test/reliability/) and writes
+// the table at the top of docs/reliability.md from what the run measured: the cases tried, passed
+// and failed per suite, and the entries lost, summed from the store comparisons the cases made
+// (test/reliability/storeLedger.ts records one line per comparison in RELIABILITY_LEDGER).
+// Exits non-zero when a case failed; the table is written either way, failures included.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const doc = path.join(root, 'docs', 'reliability.md');
+const START = '<!-- reliability-report:start -->';
+const END = '<!-- reliability-report:end -->';
+
+/** What each suite exercises, in the order the table lists them. */
+const SUITES = [
+  ['test/reliability/aiFaults.reliability.test.tsx', 'AI faults per screen, whole app over HTTP'],
+  ['test/reliability/aiOperations.test.ts', 'AI faults per operation'],
+  ['test/reliability/storedData.test.ts', 'Damaged stored data, key by key'],
+  ['test/reliability/storedData.reliability.test.tsx', 'Damaged stored data through the app'],
+  ['test/reliability/inputText.test.ts', 'Awkward input'],
+  ['test/reliability/input.reliability.test.tsx', 'Awkward input through the app, typing'],
+  ['test/reliability/concurrency.test.ts', 'Concurrency'],
+  ['test/reliability/concurrency.reliability.test.tsx', 'Concurrency through the app'],
+  ['test/reliability/storeFaults.test.ts', 'Store faults'],
+  ['test/reliability/load.reliability.test.tsx', 'Load'],
+];
+
+function runSuites(workDir) {
+  const results = path.join(workDir, 'results.json');
+  const ledger = path.join(workDir, 'ledger.jsonl');
+  writeFileSync(ledger, '');
+  const run = spawnSync(
+    process.execPath,
+    [
+      require.resolve('jest/bin/jest.js'),
+      'test/reliability',
+      '--silent',
+      '--json',
+      `--outputFile=${results}`,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, RELIABILITY_LEDGER: ledger },
+    },
+  );
+  const report = JSON.parse(readFileSync(results, 'utf8'));
+  const comparisons = readFileSync(ledger, 'utf8')
+    .split('\n')
+    .filter((line) => line.length > 0)
+    .map((line) => JSON.parse(line));
+  return { status: run.status ?? 1, report, comparisons };
+}
+
+function tableOf(report, comparisons) {
+  const rows = [];
+  const totals = { tried: 0, passed: 0, failed: 0, compared: 0, runs: 0, lost: 0 };
+  const known = new Map(SUITES);
+  const files = report.testResults.map((r) => path.relative(root, r.name));
+  const ordered = [
+    ...SUITES.map(([file]) => file).filter((file) => files.includes(file)),
+    ...files.filter((file) => !known.has(file)).sort(),
+  ];
+  for (const file of ordered) {
+    const result = report.testResults.find((r) => path.relative(root, r.name) === file);
+    const cases = result.assertionResults;
+    const passed = cases.filter((c) => c.status === 'passed').length;
+    const failed = cases.filter((c) => c.status === 'failed').length;
+    const mine = comparisons.filter((c) => c.suite === file);
+    const compared = new Set(mine.map((c) => c.test)).size;
+    const lost = mine.reduce((sum, c) => sum + c.lost, 0);
+    rows.push([
+      known.get(file) ?? file,
+      `\`${path.basename(file)}\``,
+      cases.length,
+      passed,
+      failed,
+      compared === 0 ? 'no store' : `${compared} (${mine.length} comparisons)`,
+      compared === 0 ? '-' : lost,
+    ]);
+    totals.tried += cases.length;
+    totals.passed += passed;
+    totals.failed += failed;
+    totals.compared += compared;
+    totals.runs += mine.length;
+    totals.lost += lost;
+  }
+  rows.push([
+    '**All**',
+    '',
+    `**${totals.tried}**`,
+    `**${totals.passed}**`,
+    `**${totals.failed}**`,
+    `**${totals.compared} (${totals.runs} comparisons)**`,
+    `**${totals.lost}**`,
+  ]);
+  const header = [
+    'Suite',
+    'File',
+    'Cases tried',
+    'Passed',
+    'Failed',
+    'Cases comparing the store',
+    'Entries lost',
+  ];
+  const lines = [header, header.map(() => '---'), ...rows].map(
+    (cells) => `| ${cells.join(' | ')} |`,
+  );
+  return lines.join('\n');
+}
+
+const workDir = mkdtempSync(path.join(tmpdir(), 'parlora-reliability-'));
+try {
+  const { status, report, comparisons } = runSuites(workDir);
+  const when = new Date(report.startTime).toISOString().slice(0, 10);
+  const section = [
+    START,
+    '',
+    `Written by \`npm run reliability:report\` from its run of ${when}; run it again to regenerate this`,
+    'table. "Cases comparing the store" counts the cases that snapshot every stored entry before they',
+    'act and compare after (fast-check properties compare once per generated run); "Entries lost"',
+    'sums, over those comparisons, the entries that were there and went missing or changed, the',
+    'index names that were dropped and the expected new entries that never arrived.',
+    '',
+    tableOf(report, comparisons),
+    '',
+    END,
+  ].join('\n');
+  const text = readFileSync(doc, 'utf8');
+  const from = text.indexOf(START);
+  const to = text.indexOf(END);
+  if (from < 0 || to < 0) throw new Error(`${doc} has no ${START} ... ${END} section`);
+  writeFileSync(doc, text.slice(0, from) + section + text.slice(to + END.length));
+  spawnSync(process.execPath, [require.resolve('prettier/bin/prettier.cjs'), '--write', doc], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  console.log(
+    `docs/reliability.md: table written (${status === 0 ? 'every case passed' : 'some cases failed'})`,
+  );
+  process.exitCode = status;
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}
