@@ -138,3 +138,47 @@ test(
     await phone.close();
   },
 );
+
+test(
+  'a question of joined emoji, a flag, a skin tone and a combining accent types whole characters',
+  { timeout: 60_000 },
+  async () => {
+    const { ai } = harness;
+    const opened = ai.requests.length;
+    const phone = await harness.openApp();
+    const { page } = phone;
+    await waitForHome(page);
+    await waitForRequest(ai, '/v1/models', { after: opened });
+    await page.getByTestId('home.startChat').click();
+    const field = page.getByTestId('chat.input.field');
+    await field.waitFor({ state: 'visible' });
+
+    const question = 'Hi 👨‍👩‍👧‍👦 from 🇫🇷 👍🏽 cafe\u0301!';
+    // Every text the question's bubble shows on its way, as the page renders it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { typedPrefixes: string[] }).typedPrefixes = seen;
+      new MutationObserver(() => {
+        const bubble = document.querySelector('[data-testid="typing.text"]');
+        const text = bubble?.textContent ?? null;
+        if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await field.fill(question);
+    await page.getByTestId('chat.input.send').click();
+    await waitForExactText(page, 'typing.text', question, 10_000);
+
+    const prefixes = await page.evaluate(
+      () => (window as unknown as { typedPrefixes: string[] }).typedPrefixes,
+    );
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const characters = Array.from(segmenter.segment(question), (part) => part.segment);
+    const whole = characters.map((_, i) => characters.slice(0, i + 1).join(''));
+    const broken = prefixes.filter((text) => text.length > 0 && !whole.includes(text));
+    assert.deepEqual(broken, [], 'every typed prefix ends on a whole character');
+    assert.ok(prefixes.length >= characters.length - 1, 'the question was seen typing out');
+
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);

@@ -14,6 +14,7 @@ import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { HUGE_ANSWER } from '../test/reliability/faultCases';
 
 const FAILURE_NOTICE = 'Something went wrong. please try again later';
 const IDLE_IMAGE_TEXT = 'Search for any image';
@@ -214,6 +215,21 @@ test('a 5 MB answer types out while the app stays usable', { timeout: 120_000 },
   await ask(page, 'Go on and on');
   await page.getByTestId('bubble.copy').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
+  // The whole answer is typed out, not only its head (the bubble drops the leading blank line).
+  const shown = HUGE_ANSWER.slice(2);
+  await page.waitForFunction(
+    (length) => {
+      const bubbles = document.querySelectorAll('[data-testid="typing.text"]');
+      return bubbles[bubbles.length - 1]?.textContent?.length === length;
+    },
+    shown.length,
+    { timeout: 60_000, polling: 500 },
+  );
+  const typedWhole = await page.evaluate((expected) => {
+    const bubbles = document.querySelectorAll('[data-testid="typing.text"]');
+    return bubbles[bubbles.length - 1]?.textContent === expected;
+  }, shown);
+  assert.ok(typedWhole, 'the bubble shows the 5 MB answer exactly');
   // Still answering taps: the image tab opens.
   await page.getByTestId('home.tab.2').click();
   await page.getByTestId('image.input.field').waitFor({ state: 'visible' });

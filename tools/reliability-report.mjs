@@ -38,7 +38,7 @@ function runSuites(workDir) {
   const run = spawnSync(
     process.execPath,
     [
-      require.resolve('jest/bin/jest.js'),
+      path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
       'test/reliability',
       '--silent',
       '--json',

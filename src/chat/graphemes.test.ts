@@ -1,6 +1,8 @@
 import { splitGraphemes as splitWithSegmenter } from './graphemes';
-// Jest resolves the native variant by default; the browser's is imported by name.
-import { splitGraphemes as splitOnTheWeb } from './graphemes.web';
+
+// Jest resolves the native variant by default; the browser's is loaded by its file name.
+const { splitGraphemes: splitOnTheWeb } =
+  jest.requireActual<typeof import('./graphemes.web')>('./graphemes.web');
 
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const flagFr = '\u{1F1EB}\u{1F1F7}';

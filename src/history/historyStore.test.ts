@@ -15,7 +15,6 @@ import {
 import { PreferencesStore } from './PreferencesStore';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
-const NEXT_DAY = new Date(2024, 2, 10, 0, 5);
 
 const question = (msg: string) => new Chat(msg, 0);
 const answer = (msg: string) => new Chat(msg, 1);

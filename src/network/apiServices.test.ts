@@ -317,7 +317,9 @@ describe('a key echoed in a reply stays out of the log', () => {
   ] as const;
   const table = TEST_KEYS.flatMap(([keyName, key]) =>
     replies.flatMap(([reply, handler]) =>
-      (['chats', 'images', 'models'] as const).map((op) => [keyName, reply, op, key, handler] as const),
+      (['chats', 'images', 'models'] as const).map(
+        (op) => [keyName, reply, op, key, handler] as const,
+      ),
     ),
   );
 
@@ -333,12 +335,18 @@ describe('a key echoed in a reply stays out of the log', () => {
 
   // A cut made before the key is removed would leave the key's head in the log.
   const cuts = TEST_KEYS.flatMap(([keyName, key]) =>
-    [3, Math.floor(key.length / 2), key.length - 1].map((before) => [keyName, before, key] as const),
+    [3, Math.floor(key.length / 2), key.length - 1].map(
+      (before) => [keyName, before, key] as const,
+    ),
   );
   it.each(cuts)('%s across the log cut, %i characters before it', async (_k, before, key) => {
     const LOG_CUT = 20_000;
     await serve(
-      echoingToken(200, 'text/plain', (token) => `${'x'.repeat(LOG_CUT - before)}${token}${'y'.repeat(100)}`),
+      echoingToken(
+        200,
+        'text/plain',
+        (token) => `${'x'.repeat(LOG_CUT - before)}${token}${'y'.repeat(100)}`,
+      ),
       { aiServiceKey: key },
     );
 

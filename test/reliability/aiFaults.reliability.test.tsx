@@ -18,7 +18,7 @@ import {
   storedIndex,
   tab,
   today,
-  useLiveServer,
+  withLiveServer,
 } from './liveApp';
 import { expectedOutcome, FAULT_CASES, HUGE_ANSWER, type FaultCase } from './faultCases';
 import { navigationRef } from '../../src/navigation/navigationRef';
@@ -34,14 +34,8 @@ import {
 import type { FakeServices } from '../../src/platform/fakeServices';
 import { suggestionsFor } from '../../src/utils/constants';
 
-// Node 20's Intl.Segmenter takes quadratic time on a long text (40,000 characters: 0.6 s; the 5 MB
-// answer: hours), while Chromium's and graphemer, the path taken where the engine has no
-// Intl.Segmenter, are linear. The bubbles here split on the graphemer path; the browser suite
-// types the 5 MB answer with Chromium's Intl.Segmenter.
-Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true });
-
 const LONG = { timeout: 20_000 };
-const live = useLiveServer(SERVICE_KEY);
+const live = withLiveServer(SERVICE_KEY);
 let app: { services: FakeServices; unmount(): void } | null = null;
 let before: Map<string, string>;
 

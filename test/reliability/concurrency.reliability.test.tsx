@@ -13,13 +13,13 @@ import {
   storedIndex,
   tab,
   today,
-  useLiveServer,
+  withLiveServer,
 } from './liveApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { GATEWAY_KEY } from '../secrets/testKeys';
 import { expectNothingLost, snapshotStore } from './storeLedger';
 
-const live = useLiveServer(GATEWAY_KEY);
+const live = withLiveServer(GATEWAY_KEY);
 
 it('three screens with the same text, one closed while waiting: nothing replaces anything', async () => {
   const { services, unmount } = await openLiveApp();

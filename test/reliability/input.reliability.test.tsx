@@ -13,7 +13,7 @@ import {
   storedIndex,
   tab,
   today,
-  useLiveServer,
+  withLiveServer,
 } from './liveApp';
 import { displayText } from '../../src/chat/displayText';
 import { TypingText, TYPING_STEP_MS } from '../../src/components/TypingText';
@@ -31,7 +31,7 @@ function textOf(node: ReactTestInstance | string): string {
 }
 
 describe('through the app', () => {
-  useLiveServer(GATEWAY_KEY);
+  withLiveServer(GATEWAY_KEY);
 
   it('the long input is exactly 100,000 characters', () => {
     expect(LONG_INPUT.length).toBe(100_000);
@@ -85,8 +85,8 @@ describe('typing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // The expected steps come from graphemer and the samples' own counts, not from the splitter the
-  // bubble uses.
+  // The expected steps come from the samples' own counts and the splitting library itself, not from
+  // the app's splitter the bubble uses.
   const reference = new Graphemer();
 
   it.each(INPUT_SAMPLES.map((s) => [s.name, s] as const))(

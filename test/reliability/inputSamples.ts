@@ -17,7 +17,9 @@ export const INPUT_SAMPLES: readonly { name: string; text: string; clusters: num
  * Exactly 100,000 characters, mixed so that a cut anywhere would show. Every piece is one UTF-16
  * unit, so the length the app and the services count is the length a person would count.
  */
-export const LONG_INPUT = Array.from({ length: 20_000 }, (_, i) => `${String(i % 10)}é_-ж`).join('');
+export const LONG_INPUT = Array.from({ length: 20_000 }, (_, i) => `${String(i % 10)}é_-ж`).join(
+  '',
+);
 
 /** Single user-perceived characters, several of them many code points long. */
 export const WHOLE_CHARACTERS: readonly string[] = [

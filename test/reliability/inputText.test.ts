@@ -17,6 +17,7 @@ import { Chat } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { awkwardText, INPUT_SAMPLES, LONG_INPUT, WHOLE_CHARACTERS } from './inputSamples';
+import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 
 const NOW = new Date(2025, 11, 31, 23, 0);
 const DATE = '2025-12-31';
@@ -29,18 +30,20 @@ afterEach(() => jest.restoreAllMocks());
 it('a conversation and a picture set of any text are stored and read back unchanged', async () => {
   await fc.assert(
     fc.asyncProperty(awkwardText, awkwardText, async (question, answer) => {
-      const backend = new FakePreferencesBackend();
+      const backend = new FakePreferencesBackend(earlierHistory());
+      const before = snapshotStore(backend.entries);
       const store = await obtainPreferencesStore(backend);
       const messages = [new Chat(question, 0), new Chat(answer, 1)];
-      const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, NOW);
-      expect(key).toBe(`1-${question}_${DATE}`);
+      const key = await saveConversation(store, new ConversationKeyClaim(), 2, messages, NOW);
+      expect(key).toBe(`2-${question}_${DATE}`);
       const reopened = await obtainPreferencesStore(new FakePreferencesBackend(backend.entries));
-      expect(readIndex(reopened, 'oldChats')).toEqual([key]);
+      expect(readIndex(reopened, 'oldChats').slice(1)).toEqual([key]);
       expect(readConversation(reopened, key)).toEqual(messages);
 
       const setKey = await savePictureSet(store, question, [new Images(answer)], NOW);
       expect(readPictureSet(store, setKey)).toEqual([new Images(answer)]);
       expect(keyDate(setKey)).toBe(DATE);
+      expectNothingLost(before, backend.entries, { oldChats: [key], oldImages: [setKey] });
     }),
     { numRuns: 200 },
   );
@@ -48,7 +51,8 @@ it('a conversation and a picture set of any text are stored and read back unchan
 
 it('100,000 characters are kept whole in the key and the value', async () => {
   expect(LONG_INPUT.length).toBe(100_000);
-  const backend = new FakePreferencesBackend();
+  const backend = new FakePreferencesBackend(earlierHistory());
+  const before = snapshotStore(backend.entries);
   const store = await obtainPreferencesStore(backend);
   const key = await saveConversation(
     store,
@@ -59,7 +63,7 @@ it('100,000 characters are kept whole in the key and the value', async () => {
   );
   expect(key).toBe(`3-${LONG_INPUT}_${DATE}`);
   expect(readConversation(store, key)[0].msg).toBe(LONG_INPUT);
-  expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([key]);
+  expectNothingLost(before, backend.entries, { oldChats: [key] });
 });
 
 /** The splitter taken on an engine without Intl.Segmenter (graphemer). */

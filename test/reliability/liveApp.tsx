@@ -35,7 +35,7 @@ export interface LiveSetting {
  * `key`, with no fault, no recorded requests and the app pointed at it before each test, and the
  * app's console output captured.
  */
-export function useLiveServer(key: string): LiveSetting {
+export function withLiveServer(key: string): LiveSetting {
   const live = {} as LiveSetting;
   beforeAll(async () => {
     live.server = await startAiDevServer({ port: 0, key });

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { openLiveApp, selectTab, storedIndex, tab, today, useLiveServer } from './liveApp';
+import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
 import { createFakeServices } from '../../src/platform/fakeServices';
 import { GATEWAY_KEY } from '../secrets/testKeys';
 import { expectNothingLost, snapshotStore } from './storeLedger';
@@ -37,7 +37,7 @@ function seededServices() {
   return services;
 }
 
-useLiveServer(GATEWAY_KEY);
+withLiveServer(GATEWAY_KEY);
 
 /**
  * Opens a panel's list: its first rows show and it holds every key. (Scrolling needs real layout,

@@ -88,7 +88,8 @@ export function compareStore(
     );
     for (const key of namedBefore) if (!named.has(key)) result.lost.push(`${indexKey} name ${key}`);
     const fresh = list.filter((key) => !namedBefore.includes(key) && !oldNames(oldText).has(key));
-    for (const key of fresh) if (!added.includes(key)) result.unexpected.push(`${indexKey} name ${key}`);
+    for (const key of fresh)
+      if (!added.includes(key)) result.unexpected.push(`${indexKey} name ${key}`);
     for (const key of added) if (!named.has(key)) result.missing.push(`${indexKey} name ${key}`);
   }
   for (const key of after.keys()) {

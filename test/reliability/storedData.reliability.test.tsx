@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { openLiveApp, selectTab, storedIndex, tab, today, useLiveServer } from './liveApp';
+import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices } from '../../src/platform/fakeServices';
 import { GATEWAY_KEY } from '../secrets/testKeys';
@@ -70,7 +70,7 @@ const CASES: [string, Record<string, string>][] = [
   ],
 ];
 
-useLiveServer(GATEWAY_KEY);
+withLiveServer(GATEWAY_KEY);
 let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();

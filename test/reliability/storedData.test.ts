@@ -129,14 +129,16 @@ describe.each([
 });
 
 it('a damaged index is rebuilt from its readable keys when the next key is added', async () => {
-  const { store: opening } = storeWith({
+  const { backend, store: opening } = storeWith({
     oldChats: JSON.stringify([CHAT_KEY, 7, null, CHAT_KEY, { k: 1 }]),
     [CHAT_KEY]: GOOD_CHAT,
   });
+  const before = snapshotStore(backend.entries);
   const store = await opening;
   expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
-  const { chatKey } = await saveBoth(store);
+  const { chatKey, setKey } = await saveBoth(store);
   expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY, chatKey]);
+  expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
 });
 
 it.each([
@@ -171,14 +173,16 @@ it.each([
 ])(
   'an index with %s: listed once, empty where absent, and the number follows',
   async (_n, index, values) => {
-    const { store: opening } = storeWith({ oldChats: JSON.stringify(index), ...values });
+    const { backend, store: opening } = storeWith({ oldChats: JSON.stringify(index), ...values });
+    const before = snapshotStore(backend.entries);
     const store = await opening;
     const listed = readIndex(store, 'oldChats');
     expect(listed).toEqual([...new Set(index)]);
     for (const key of listed) expect(Array.isArray(readConversation(store, key))).toBe(true);
     expect(conversationNumber(store)).toBe(listed.length + 1);
-    const { chatKey } = await saveBoth(store);
+    const { chatKey, setKey } = await saveBoth(store);
     expect(readIndex(store, 'oldChats')).toEqual([...listed, chatKey]);
+    expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
   },
 );
 
@@ -209,6 +213,7 @@ it('a 2 MB conversation reads back whole and is saved again after one more reply
     oldChats: JSON.stringify([CHAT_KEY]),
     [CHAT_KEY]: text,
   });
+  const before = snapshotStore(backend.entries);
   const store = await opening;
   const read = readConversation(store, CHAT_KEY);
   expect(read).toEqual(messages);
@@ -217,5 +222,5 @@ it('a 2 MB conversation reads back whole and is saved again after one more reply
   // The screen that has it open continues it under a key of its own.
   const key = await saveConversation(store, claim, 2, [...read, new Chat('one more', 1)], NOW);
   expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(2049);
-  expect(backend.entries.get(CHAT_KEY)).toBe(text);
+  expectNothingLost(before, backend.entries, { oldChats: [key] });
 });
