@@ -99,20 +99,25 @@ test(
   },
 );
 
+/** Opens the app and its chat tab once the model list the tab asks for has been answered. */
+async function openChatTab() {
+  const opened = harness.ai.requests.length;
+  const phone = await harness.openApp();
+  await waitForHome(phone.page);
+  await waitForRequest(harness.ai, '/v1/models', { after: opened });
+  await phone.page.getByTestId('home.startChat').click();
+  const field = phone.page.getByTestId('chat.input.field');
+  await field.waitFor({ state: 'visible' });
+  return { phone, field };
+}
+
 test(
   'a failed reply shows the notice and leaves the chat usable',
   { timeout: 60_000 },
   async () => {
     const { ai } = harness;
-    const opened = ai.requests.length;
-    const phone = await harness.openApp();
+    const { phone, field } = await openChatTab();
     const { page } = phone;
-
-    await waitForHome(page);
-    await waitForRequest(ai, '/v1/models', { after: opened });
-    await page.getByTestId('home.startChat').click();
-    const field = page.getByTestId('chat.input.field');
-    await field.waitFor({ state: 'visible' });
 
     const seen = ai.requests.length;
     ai.setFault({ kind: 'server-error-500' });
@@ -143,15 +148,8 @@ test(
   'a question of joined emoji, a flag, a skin tone and a combining accent types whole characters',
   { timeout: 60_000 },
   async () => {
-    const { ai } = harness;
-    const opened = ai.requests.length;
-    const phone = await harness.openApp();
+    const { phone, field } = await openChatTab();
     const { page } = phone;
-    await waitForHome(page);
-    await waitForRequest(ai, '/v1/models', { after: opened });
-    await page.getByTestId('home.startChat').click();
-    const field = page.getByTestId('chat.input.field');
-    await field.waitFor({ state: 'visible' });
 
     const question = 'Hi 👨‍👩‍👧‍👦 from 🇫🇷 👍🏽 cafe\u0301!';
     // Every text the question's bubble shows on its way, as the page renders it.

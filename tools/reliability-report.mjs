@@ -58,9 +58,15 @@ function runSuites(workDir) {
   return { status: run.status ?? 1, report, comparisons };
 }
 
+function outcome(total, failed) {
+  if (total === 0) return '**did not run**';
+  return failed === 0 ? 'all passed' : `**${failed} failed**`;
+}
+
 function tableOf(report, comparisons) {
   const rows = [];
-  const totals = { tried: 0, passed: 0, failed: 0, compared: 0, runs: 0, lost: 0 };
+  const failures = [];
+  let lostInAll = 0;
   const known = new Map(SUITES);
   const files = report.testResults.map((r) => path.relative(root, r.name));
   const ordered = [
@@ -70,49 +76,38 @@ function tableOf(report, comparisons) {
   for (const file of ordered) {
     const result = report.testResults.find((r) => path.relative(root, r.name) === file);
     const cases = result.assertionResults;
-    const passed = cases.filter((c) => c.status === 'passed').length;
-    const failed = cases.filter((c) => c.status === 'failed').length;
+    const failed = cases.filter((c) => c.status === 'failed');
+    failures.push(...failed.map((c) => `${path.basename(file)}: ${c.fullName}`));
+    if (cases.length === 0)
+      failures.push(`${path.basename(file)}: ${result.message.split('\n')[0]}`);
     const mine = comparisons.filter((c) => c.suite === file);
     const compared = new Set(mine.map((c) => c.test)).size;
     const lost = mine.reduce((sum, c) => sum + c.lost, 0);
+    lostInAll += lost;
+    const coverage =
+      compared === 0
+        ? 'no store involved'
+        : compared === cases.length
+          ? 'every case'
+          : 'every case that touches the store';
     rows.push([
       known.get(file) ?? file,
       `\`${path.basename(file)}\``,
-      cases.length,
-      passed,
-      failed,
-      compared === 0 ? 'no store' : `${compared} (${mine.length} comparisons)`,
-      compared === 0 ? '-' : lost,
+      outcome(cases.length, failed.length),
+      coverage,
+      compared === 0 ? '-' : String(lost),
     ]);
-    totals.tried += cases.length;
-    totals.passed += passed;
-    totals.failed += failed;
-    totals.compared += compared;
-    totals.runs += mine.length;
-    totals.lost += lost;
   }
-  rows.push([
-    '**All**',
-    '',
-    `**${totals.tried}**`,
-    `**${totals.passed}**`,
-    `**${totals.failed}**`,
-    `**${totals.compared} (${totals.runs} comparisons)**`,
-    `**${totals.lost}**`,
-  ]);
-  const header = [
-    'Suite',
-    'File',
-    'Cases tried',
-    'Passed',
-    'Failed',
-    'Cases comparing the store',
-    'Entries lost',
-  ];
+  rows.push(['**All suites**', '', '', '', `**${lostInAll}**`]);
+  const header = ['Suite', 'File', 'Outcome', 'Store compared before and after', 'Entries lost'];
   const lines = [header, header.map(() => '---'), ...rows].map(
     (cells) => `| ${cells.join(' | ')} |`,
   );
-  return lines.join('\n');
+  const failedList =
+    failures.length === 0
+      ? ['', 'No case failed and none is marked as a known failure.']
+      : ['', 'Failed in this run:', '', ...failures.map((name) => `- ${name}`)];
+  return [...lines, ...failedList].join('\n');
 }
 
 const workDir = mkdtempSync(path.join(tmpdir(), 'parlora-reliability-'));
@@ -123,10 +118,10 @@ try {
     START,
     '',
     `Written by \`npm run reliability:report\` from its run of ${when}; run it again to regenerate this`,
-    'table. "Cases comparing the store" counts the cases that snapshot every stored entry before they',
-    'act and compare after (fast-check properties compare once per generated run); "Entries lost"',
-    'sums, over those comparisons, the entries that were there and went missing or changed, the',
-    'index names that were dropped and the expected new entries that never arrived.',
+    'table. A case that compares the store snapshots every stored entry before it acts and compares',
+    'after (a fast-check property compares once per generated run); "Entries lost" sums, over those',
+    'comparisons, the entries that were there and went missing or changed, the index names that were',
+    'dropped and the expected new entries that never arrived.',
     '',
     tableOf(report, comparisons),
     '',

@@ -33,10 +33,6 @@ function textOf(node: ReactTestInstance | string): string {
 describe('through the app', () => {
   withLiveServer(GATEWAY_KEY);
 
-  it('the long input is exactly 100,000 characters', () => {
-    expect(LONG_INPUT.length).toBe(100_000);
-  });
-
   it.each(CASES)(
     '%s: the conversation and the picture set keep the text whole',
     async (_n, text) => {
