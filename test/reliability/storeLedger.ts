@@ -8,8 +8,6 @@ const FIXED = new Set<string>([...INDEXES, 'token']);
 export interface ExpectedAdditions {
   oldChats?: readonly string[];
   oldImages?: readonly string[];
-  /** Entries the case itself goes on writing (a conversation continued), so they may differ. */
-  rewritten?: readonly string[];
   /** A case that makes index writes fail may leave values no index names yet. */
   unindexedAllowed?: boolean;
 }
@@ -64,10 +62,9 @@ export function compareStore(
   expected: ExpectedAdditions = {},
 ): StoreComparison {
   const result: StoreComparison = { lost: [], unexpected: [], missing: [] };
-  const rewritten = new Set(expected.rewritten ?? []);
   const isIndex = (key: string) => (INDEXES as readonly string[]).includes(key);
   for (const [key, value] of before) {
-    if (isIndex(key) || rewritten.has(key)) continue;
+    if (isIndex(key)) continue;
     if (after.get(key) !== value) result.lost.push(`entry ${key}`);
   }
   const expectedValues = new Set<string>();
@@ -87,7 +84,8 @@ export function compareStore(
       (key) => !FIXED.has(key) && oldText?.includes(JSON.stringify(key)),
     );
     for (const key of namedBefore) if (!named.has(key)) result.lost.push(`${indexKey} name ${key}`);
-    const fresh = list.filter((key) => !namedBefore.includes(key) && !oldNames(oldText).has(key));
+    const listedBefore = oldNames(oldText);
+    const fresh = list.filter((key) => !namedBefore.includes(key) && !listedBefore.has(key));
     for (const key of fresh)
       if (!added.includes(key)) result.unexpected.push(`${indexKey} name ${key}`);
     for (const key of added) if (!named.has(key)) result.missing.push(`${indexKey} name ${key}`);

@@ -22,10 +22,17 @@ export function registerSecret(key: unknown): void {
   if (typeof key === 'string' && key.trim().length > 0) configuredKeys().add(key);
 }
 
-/** What in `text` looks like a secret, by name; [] when nothing does. */
-export function secretsIn(text: string): string[] {
+/** What in `text` looks like a secret, by name, looking for `keys` besides the shapes; [] if none. */
+export function secretsAmong(text: string, keys: Iterable<string>): string[] {
   const found: string[] = [];
-  for (const key of configuredKeys()) if (text.includes(key)) found.push('the configured key');
+  for (const key of keys) {
+    if (key.length > 0 && text.includes(key)) found.push('the configured key');
+  }
   for (const [name, pattern] of PATTERNS) if (pattern.test(text)) found.push(name);
   return found;
+}
+
+/** What in `text` looks like a secret, looking for every key registered in this test file. */
+export function secretsIn(text: string): string[] {
+  return secretsAmong(text, configuredKeys());
 }
