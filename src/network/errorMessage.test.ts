@@ -1,5 +1,5 @@
 import { errorMessage, FAILURE_NOTICE, showFailureNotice } from './errorMessage';
-import { FakeScreenContext } from './testing/FakeScreenContext';
+import { FakeScreenContext } from '../../test/network/FakeScreenContext';
 
 describe('errorMessage', () => {
   it('shows the failure notice for 4 seconds, then closes the top route', () => {
