@@ -20,21 +20,21 @@ describe('requireReleaseSettings', () => {
     expect(check({ ...OWN_UNITS, ...extra })).toThrow(/^AI_SERVICE_KEY is not set: /);
   });
 
-  it.each<[AdPlatform, RawExtra, string]>([
+  it.each<[AdPlatform, string, RawExtra]>([
     [
       'android',
-      { admobIosAppOpenUnitId: OWN_UNITS.admobIosAppOpenUnitId },
       'ADMOB_APP_OPEN_UNIT_ID',
+      { admobIosAppOpenUnitId: OWN_UNITS.admobIosAppOpenUnitId },
     ],
-    ['ios', { admobAppOpenUnitId: OWN_UNITS.admobAppOpenUnitId }, 'ADMOB_IOS_APP_OPEN_UNIT_ID'],
+    ['ios', 'ADMOB_IOS_APP_OPEN_UNIT_ID', { admobAppOpenUnitId: OWN_UNITS.admobAppOpenUnitId }],
     [
       'ios',
-      { admobIosAppOpenUnitId: 'ca-app-pub-3940256099942544/5575463023' },
       'ADMOB_IOS_APP_OPEN_UNIT_ID',
+      { admobIosAppOpenUnitId: 'ca-app-pub-3940256099942544/5575463023' },
     ],
   ])(
     'refuses a release build on %s with the sample ad unit, naming %s',
-    (platform, units, name) => {
+    (platform, name, units) => {
       expect(check({ aiServiceKey: 'sk-test', ...units }, platform)).toThrow(
         new RegExp(`^${name} is not set: `),
       );

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import appConfig from '../../app.config';
 
-const VARIABLES = [
+const RELEASE_VARIABLES = [
   'AI_SERVICE_KEY',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
@@ -12,6 +12,9 @@ const VARIABLES = [
   'ADMOB_IOS_APP_ID',
   'ADMOB_APP_OPEN_UNIT_ID',
   'ADMOB_IOS_APP_OPEN_UNIT_ID',
+];
+const VARIABLES = [
+  ...RELEASE_VARIABLES,
   'APP_VARIANT',
   'APP_VERSION',
   'APP_STORE_ID',
@@ -82,21 +85,22 @@ describe('the app config', () => {
     expect(config.android?.package).toBe('com.example.chat');
   });
 
-  it.each([
-    'AI_SERVICE_KEY',
-    'GOOGLE_SERVICES_JSON',
-    'GOOGLE_SERVICE_INFO_PLIST',
-    'ADMOB_ANDROID_APP_ID',
-    'ADMOB_IOS_APP_ID',
-    'ADMOB_APP_OPEN_UNIT_ID',
-    'ADMOB_IOS_APP_OPEN_UNIT_ID',
-  ])('refuses a release build without %s, naming it', (name) => {
-    releaseEnvironment();
-    process.env[name] = ' ';
-    expect(resolveConfig()).toThrow(new RegExp(`^${name} is not set: `, 'm'));
-    // Only the missing one is named.
-    expect(resolveConfig()).toThrow(/^(?![\s\S]*\n\w+ is not set)/);
-  });
+  it.each(RELEASE_VARIABLES)(
+    'refuses a release build without %s, naming it and nothing else',
+    (name) => {
+      releaseEnvironment();
+      process.env[name] = ' ';
+      let message = '';
+      try {
+        resolveConfig()();
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message.split('\n').filter((line) => / is not set: /.test(line))).toEqual([
+        expect.stringMatching(new RegExp(`^(Error: )?${name} is not set: `)),
+      ]);
+    },
+  );
 
   it.each([
     ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'],
