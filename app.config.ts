@@ -48,7 +48,7 @@ function buildIsMadeHere(): boolean {
 }
 
 /** The reasons this build may not be made, one line each, naming the variable to set. */
-export function buildRefusals(): string[] {
+function buildRefusals(): string[] {
   const refusals: string[] = [];
   if (!buildIsMadeHere()) return refusals;
   if (isReleaseBuild()) {
