@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { linkedModules } from './linkedModules';
+import { ownModuleProblems } from './ownModuleProblems';
 import { requirementsOf, sdkVersionsOf } from './requirements';
 import { versionProblems } from './versionProblems';
 
@@ -32,14 +33,21 @@ async function checkVersions(projectRoot: string): Promise<StepResult> {
   const linked = await linkedModules(projectRoot);
   // The app's own modules (modules/) are built from this repository, at no published version.
   const published = linked.filter((m) => !m.root.startsWith(join(projectRoot, 'modules')));
-  const problems = versionProblems(
-    published,
-    sdkVersionsOf(projectRoot),
-    requirementsOf(projectRoot, published),
-  );
+  const problems = [
+    ...versionProblems(
+      published,
+      sdkVersionsOf(projectRoot),
+      requirementsOf(projectRoot, published),
+    ),
+    ...ownModuleProblems(projectRoot, linked),
+  ];
+  const own = linked.length - published.length;
   const lines = problems.length
     ? problems.map((p) => `  FAILED: ${p}`)
-    : [`  ok: ${published.length} linked native packages at the versions asked for`];
+    : [
+        `  ok: ${published.length} linked native packages at the versions asked for, ` +
+          `and the app's ${own} own module(s) linked`,
+      ];
   return {
     name: 'native package versions',
     ok: problems.length === 0,

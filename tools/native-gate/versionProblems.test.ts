@@ -78,9 +78,9 @@ describe('versionProblems', () => {
   });
 });
 
-// A copy of the project whose node_modules links every package of the real one, except one
-// native module copied in with another version: what npm's hoisting did to expo-font once.
-function scratchWithMismatchedModule(name: string, version: string): string {
+// A copy of the project whose node_modules links every package of the real one, except that a
+// native module may be copied in with another version: what npm's hoisting did to expo-font once.
+function scratchProject(changed?: { name: string; version: string }): string {
   const scratch = mkdtempSync(join(tmpdir(), 'parlora-gate-'));
   const modules = join(scratch, 'node_modules');
   cpSync(join(root, 'package.json'), join(scratch, 'package.json'));
@@ -93,11 +93,11 @@ function scratchWithMismatchedModule(name: string, version: string): string {
       for (const inner of readdirSync(join(real, entry))) {
         symlinkSync(realpathSync(join(real, entry, inner)), join(modules, entry, inner));
       }
-    } else if (entry === name) {
+    } else if (entry === changed?.name) {
       cpSync(join(real, entry), join(modules, entry), { recursive: true, dereference: true });
       const manifest = join(modules, entry, 'package.json');
       const pkg = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
-      writeFileSync(manifest, JSON.stringify({ ...pkg, version }));
+      writeFileSync(manifest, JSON.stringify({ ...pkg, version: changed.version }));
     } else {
       symlinkSync(realpathSync(join(real, entry)), join(modules, entry));
     }
@@ -109,16 +109,28 @@ describe('the native gate', () => {
   let scratch: string;
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
-  it('fails on a project that links a module at another version than the SDK names', async () => {
-    scratch = scratchWithMismatchedModule('expo-font', '59.0.0');
-    const gate = promisify(execFile)(
+  const gate = () =>
+    promisify(execFile)(
       join(root, 'node_modules', '.bin', 'tsx'),
       [join(__dirname, 'main.ts'), '--versions-only', '--project', scratch],
       { cwd: root },
     );
-    await expect(gate).rejects.toMatchObject({
+
+  it('fails on a project that links a module at another version than the SDK names', async () => {
+    scratch = scratchProject({ name: 'expo-font', version: '59.0.0' });
+    await expect(gate()).rejects.toMatchObject({
       code: 1,
       stdout: expect.stringMatching(/FAILED: expo-font 59\.0\.0 .*the SDK names ~57\.0\.4/),
+    });
+  });
+
+  it("fails when one of the app's own modules lost its native sources", async () => {
+    scratch = scratchProject();
+    cpSync(join(root, 'modules'), join(scratch, 'modules'), { recursive: true });
+    rmSync(join(scratch, 'modules', 'process-exit', 'android'), { recursive: true });
+    await expect(gate()).rejects.toMatchObject({
+      code: 1,
+      stdout: expect.stringMatching(/FAILED: modules\/process-exit is not linked on android/),
     });
   });
 });
