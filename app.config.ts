@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every setting of the build comes from the environment, so no secret stands in the repository.
-const env = process.env;
+// Read afresh at every evaluation: eas-cli swaps process.env for each one.
+let env = process.env;
 
 // AdMob's published sample app ids: a build without the deployer's own ids still starts and
 // shows test ads instead of crashing in the ads SDK.
@@ -40,11 +41,12 @@ const RELEASE_SETTINGS: readonly (readonly [name: string, meaning: string])[] = 
   ['ADMOB_IOS_APP_OPEN_UNIT_ID', 'your AdMob app-open ad unit id of the iOS app'],
 ];
 
-// eas-cli also reads this config on the deployer's machine, where variables of secret visibility
-// (the Firebase files) are not given; the refusals apply where the build is made: on an EAS
-// Build worker, or outside EAS.
+// eas-cli also reads this config on the deployer's machine, with the profile's env of eas.json
+// (which marks its builds with APP_BUILT_ON_EAS) and first without any EAS variables at all;
+// variables of secret visibility (the Firebase files) are never given there. So the refusals
+// apply where the build is made: on an EAS Build worker, or outside EAS.
 function buildIsMadeHere(): boolean {
-  return env.EAS_BUILD === 'true' || env.EAS_BUILD_PROFILE === undefined;
+  return env.EAS_BUILD === 'true' || env.APP_BUILT_ON_EAS !== '1';
 }
 
 /** The reasons this build may not be made, one line each, naming the variable to set. */
@@ -156,6 +158,7 @@ function firebaseFromEnv(prefix: 'ANDROID' | 'IOS') {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  env = process.env;
   refuseBadBuilds();
   const googleServicesJson = given(env.GOOGLE_SERVICES_JSON);
   const googleServiceInfoPlist = given(env.GOOGLE_SERVICE_INFO_PLIST);

@@ -67,7 +67,7 @@ expect() {
 # would otherwise end up in the copy's generated files).
 unset AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APP_VARIANT EAS_BUILD_PROFILE \
   EAS_BUILD ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID \
-  APP_STORE_ID IOS_BUNDLE_ID APP_VERSION
+  APP_STORE_ID IOS_BUNDLE_ID APP_VERSION APP_BUILT_ON_EAS
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
 echo "Copying the project to $work ($variant build)"
@@ -162,12 +162,20 @@ else
     fi
   done
 fi
-if env "${release_settings[@]}" EAS_BUILD=true EAS_BUILD_PROFILE=production \
+if env "${release_settings[@]}" EAS_BUILD=true EAS_BUILD_PROFILE=production APP_BUILT_ON_EAS=1 \
   npx expo config --type public --json >"$work/release-config.json" 2>"$work/release-ok.err"; then
   pass "a production build with its settings resolves"
 else
   cat "$work/release-ok.err" >&2
   fail "a production build with its settings resolves"
+fi
+# eas-cli reads the config on the deployer's machine with only the profile's env of eas.json.
+if APP_VARIANT=release APP_BUILT_ON_EAS=1 npx expo config --type public --json >/dev/null \
+  2>"$work/eas-cli.err"; then
+  pass "eas-cli's own reading of a release profile resolves"
+else
+  cat "$work/eas-cli.err" >&2
+  fail "eas-cli's own reading of a release profile resolves"
 fi
 
 echo "Native projects (expo prebuild --no-install, $variant build)"

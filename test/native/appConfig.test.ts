@@ -21,6 +21,7 @@ const VARIABLES = [
   'IOS_BUNDLE_ID',
   'EAS_BUILD',
   'EAS_BUILD_PROFILE',
+  'APP_BUILT_ON_EAS',
 ];
 
 let folder: string;
@@ -144,9 +145,10 @@ describe('the app config', () => {
   });
 
   it("leaves eas-cli's own reading of the config to the build worker", () => {
-    process.env.EAS_BUILD_PROFILE = 'production';
+    // What eas-cli gives the config on the deployer's machine: the profile's env only.
+    Object.assign(process.env, { APP_VARIANT: 'release', APP_BUILT_ON_EAS: '1' });
     expect(resolveConfig()).not.toThrow();
-    process.env.EAS_BUILD = 'true';
+    Object.assign(process.env, { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' });
     expect(resolveConfig()).toThrow(/^AI_SERVICE_KEY is not set/m);
   });
 });
