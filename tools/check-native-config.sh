@@ -72,7 +72,7 @@ export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
 echo "Copying the project to $work ($variant build)"
 tar -C "$root" \
-  --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+  --exclude=./node_modules --exclude=./gateway/node_modules --exclude=./.git --exclude=./android --exclude=./ios \
   --exclude=./dist --exclude=./.expo --exclude=./test-results --exclude=./coverage \
   -cf - . | tar -C "$work" -xf -
 ln -s "$root/node_modules" "$work/node_modules"
