@@ -336,6 +336,21 @@ describe('other failures', () => {
     expect(capture.text('error')).toContain('unexpected failure: Error: boom');
   });
 
+  it('reads a fault in its own record code as an unexpected failure, not as a bad reply', async () => {
+    await serve(answer(200, { choices: [{ text: 'ok' }] }));
+    const fromJson = jest.spyOn(Chat, 'fromJson').mockImplementation(() => {
+      throw new TypeError('undefined is not a function');
+    });
+
+    const chats = await submitGetChatsForm(context, 'Hello?', 500);
+    fromJson.mockRestore();
+
+    expect(chats).toEqual([]);
+    expect(context.calls).toEqual(['notice']);
+    expect(capture.text('error')).toContain('unexpected failure: TypeError: undefined');
+    expect(capture.text('error')).not.toMatch(/unreadable reply/);
+  });
+
   it('still completes with [] when the screen cannot show the notice', async () => {
     await serve(dropConnection);
     const gone: ScreenContext = {

@@ -5,6 +5,7 @@ import { RemoteException } from '../errors/RemoteException';
 import { ANSWER, Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
+import { UnreadableRecord } from '../models/UnreadableRecord';
 import type { ScreenContext } from '../navigation/ScreenContext';
 import { NetworkClient } from './NetworkClient';
 import { errorMessage, showFailureNotice } from './errorMessage';
@@ -107,7 +108,7 @@ function read<T>(context: ScreenContext, operation: Operation<T>, data: unknown,
       operation.record(replyElement(element, index)),
     );
   } catch (error) {
-    if (!(error instanceof UnreadableReply || error instanceof TypeError)) throw error;
+    if (!(error instanceof UnreadableReply || error instanceof UnreadableRecord)) throw error;
     console.error(loggable(`${operation.name}: unreadable reply: ${error.message}`, key));
     if (operation.noticeWhenUnreadable) notify(context, showFailureNotice, key);
     return [];
