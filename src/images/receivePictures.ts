@@ -15,8 +15,11 @@ export interface PictureResultPage {
   /** The prompt field's text right now; the set is filed under it, edits made while waiting included. */
   promptNow(): string;
   archive: PictureArchive;
-  /** False once the page is gone: the set is still saved, but nothing is shown any more. */
-  isLive(): boolean;
+  /**
+   * False once the page is gone: the set is still saved, but nothing is shown any more. Left
+   * out by a page whose state outlives its view (the image session), which always takes it in.
+   */
+  isLive?(): boolean;
   /** The list replaces the page's results (shown at the next `showSettled`). */
   showResults(results: readonly Images[]): void;
   /**
@@ -49,7 +52,8 @@ export async function receivePictures(
     images = [];
   }
 
-  if (page.isLive()) page.showResults(images);
+  const isLive = () => page.isLive?.() ?? true;
+  if (isLive()) page.showResults(images);
   // Read now, not after the store is ready: the set belongs to the prompt shown when it arrived.
   const prompt = page.promptNow();
   const now = page.now ? page.now() : new Date();
@@ -58,7 +62,7 @@ export async function receivePictures(
   // A backend that stalls must not keep the pictures off the screen: the grid shows once the set
   // is stored, or after a short wait, and the save carries on behind it.
   await waitAtMost(saved, SAVE_WAIT_MS);
-  if (page.isLive()) page.showSettled();
+  if (isLive()) page.showSettled();
   return saved;
 }
 
