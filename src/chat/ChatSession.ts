@@ -4,12 +4,12 @@ import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
 import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
 import type { ScreenContext } from '../navigation/ScreenContext';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 function logSaveFailure(error: unknown): void {
   // The conversation stays on screen; the next reply saves it whole again.
-  console.error('The conversation could not be saved:', String(error));
+  log.error(LOG_LINES.conversationNotSaved, String(error));
 }
 
 export interface ChatOperations {
@@ -96,7 +96,7 @@ export class ChatSession {
     void this.deps.operations
       .submitGetChatsForm(this.deps.context, prompt, this.maxTokens)
       .catch((error: unknown) => {
-        console.error('The answer could not be read:', String(error));
+        log.error(LOG_LINES.answerUnreadable, String(error));
         return [] as Chat[];
       })
       .then((answers) => this.handleReply(answers, store));
@@ -104,7 +104,7 @@ export class ChatSession {
   }
 
   private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
-    debugPrint('here');
+    log.debug(LOG_LINES.replyHandled);
     this.isWaiting = false;
     try {
       this.messages = [...this.messages, ...answers];

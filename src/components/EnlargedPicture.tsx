@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useKeptPicture } from '../images/useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 
 /**
  * Where the enlarged picture was opened from: the image page fits the whole picture into a tall
@@ -37,10 +37,10 @@ export function EnlargedPicture({
   };
 
   const download = () => {
-    debugPrint('here');
+    log.debug(LOG_LINES.downloadTapped);
     // The service's address, as the saved set records it. A failure is deliberately left
     // unhandled: it reaches the app's uncaught-error reporting, and the user is told nothing.
-    void pictureDownloader.download(url).then((answer) => debugPrint(String(answer)));
+    void pictureDownloader.download(url).then((answer) => log.debug(String(answer)));
   };
 
   const box =

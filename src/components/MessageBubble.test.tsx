@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Chat } from '../models/Chat';
+import { LOG_LINES } from '../utils/log';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
 const silent = { speakAnswer: jest.fn(async () => {}) };
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function finishLines(): number {
-  return log.mock.calls.filter((args) => args[0] === 'animation finished').length;
+  return log.mock.calls.filter((args) => args[0] === LOG_LINES.typingFinished).length;
 }
 
 function bubble(chat: Chat, props: Partial<MessageBubbleProps> = {}) {

@@ -5,7 +5,7 @@ import { displayText } from '../chat/displayText';
 import { QUESTION, type Chat } from '../models/Chat';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { IconButton } from './IconButton';
 import { useNotice } from './NoticeHost';
 import { TypingText } from './TypingText';
@@ -57,7 +57,7 @@ export const MessageBubble = memo(function MessageBubble({
   useEffect(() => {
     if (!typingEnded) return;
     const timer = setTimeout(() => {
-      debugPrint('animation finished');
+      log.debug(LOG_LINES.typingFinished);
       callbacks.current.onFinishStep?.();
     }, FINISH_DELAY_MS);
     return () => clearTimeout(timer);
@@ -92,12 +92,14 @@ function AnswerHeader({
   const copy = () => {
     clipboard.setString(text).then(
       () => showNotice('Response Copied', COPIED_NOTICE_MS),
-      (error: unknown) => console.warn('Copy failed', error),
+      (error: unknown) => log.warn(LOG_LINES.copyFailed, error),
     );
   };
 
   const speak = () => {
-    readAloud.speakAnswer(text).catch((error: unknown) => console.warn('Read-aloud failed', error));
+    readAloud
+      .speakAnswer(text)
+      .catch((error: unknown) => log.warn(LOG_LINES.readAloudFailed, error));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../platform/PlatformProvider';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { readIndex } from './historyIndex';
 import { obtainPreferencesStore } from './obtainPreferencesStore';
 import type { PreferencesStore } from './PreferencesStore';
@@ -26,7 +26,7 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
     void obtainPreferencesStore(preferences).then((store) => {
       if (!live) return;
       const keys = readIndex(store, indexKey);
-      debugPrint(`${label}: ${JSON.stringify(keys)} `);
+      log.debug(LOG_LINES.historyIndexRead(label, keys));
       setIndex({ store, keys });
     });
     return () => {

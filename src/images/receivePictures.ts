@@ -2,7 +2,7 @@ import { savePictureSet } from '../history/historyStore';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { PictureArchive } from '../platform/pictureArchive/types';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 /** Pictures asked for per request. */
@@ -48,7 +48,7 @@ export async function receivePictures(
   } catch (error) {
     // The operation answers every failure with an empty list; anything else counts as one too, so
     // the page never stays waiting.
-    debugPrint('Picture request ended without a list', describe(error));
+    log.debug(LOG_LINES.pictureRequestFailed, describe(error));
     images = [];
   }
 
@@ -79,7 +79,7 @@ async function saveSet(
     keepCopies(page.archive, images);
     return key;
   } catch (error) {
-    debugPrint('Picture set not saved', describe(error));
+    log.debug(LOG_LINES.pictureSetNotSaved, describe(error));
     return null;
   }
 }

@@ -2,11 +2,11 @@ import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
 import { readConversation } from '../history/historyStore';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
   const messages = readConversation(store, key);
-  if (messages.length > 0) debugPrint(messages[0].msg);
+  if (messages.length > 0) log.debug(messages[0].msg);
   const records = messages.map((message) => message.toJson());
   return {
     title: records[0]?.msg ?? '',
@@ -20,7 +20,7 @@ export function ChatDrawer() {
   return (
     <HistoryDrawer
       indexKey={OLD_CHATS}
-      logLabel="oldchats"
+      logLabel={LOG_LINES.chatIndexLabel}
       heading="Chat History"
       emptyText="No Old Chats..."
       testID="chatHistory"

@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint, developerLog } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatPage } from './ChatPage';
 import { DallePage } from './DallePage';
@@ -65,10 +65,10 @@ export function HomePage({ navigation }: Props) {
     entered.current = true;
     const adManager = handOff.take();
     if (adManager) {
-      developerLog('ad available');
+      log.developer(LOG_LINES.adHandedOver);
       adManager.showAdIfAvailable();
     } else {
-      developerLog('ad not available');
+      log.developer(LOG_LINES.noAdHandedOver);
     }
   }, [handOff]);
 
@@ -77,11 +77,11 @@ export function HomePage({ navigation }: Props) {
       (close) => (
         <ExitDialog
           onYes={() => {
-            debugPrint('yes selected');
+            log.debug(LOG_LINES.exitConfirmed);
             processExit.exit(0);
           }}
           onNo={() => {
-            debugPrint('no selected');
+            log.debug(LOG_LINES.exitDeclined);
             close();
           }}
         />

@@ -9,7 +9,7 @@ import { readRecords } from '../history/historyRecords';
 import type { RootStackParamList } from '../navigation/routes';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { debugPrint } from '../utils/log';
+import { log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
@@ -17,9 +17,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 export function ShowHistoryFromChat({ navigation, route }: Props) {
   const [messages] = useState(() => {
     const records = Array.isArray(route.params?.records) ? route.params.records : [];
-    debugPrint(JSON.stringify(records));
+    log.debug(JSON.stringify(records));
     const loaded = readRecords(records, (json) => Chat.fromJson(json));
-    debugPrint(JSON.stringify(loaded));
+    log.debug(JSON.stringify(loaded));
     return loaded;
   });
   const readAloud = useReadAloud();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useNotice } from '../components/NoticeHost';
 import { usePlatform } from '../platform/PlatformProvider';
-import { developerLog } from '../utils/log';
+import { log } from '../utils/log';
 
 const UNAVAILABLE_NOTICE = 'Unable to use MicroPhone';
 const NOTICE_MS = 4000;
@@ -38,7 +38,7 @@ export function useVoiceInput(setText: (words: string) => void): () => Promise<v
         return;
       }
       speechRecognition.listen((recognizedWords) => {
-        developerLog(recognizedWords);
+        log.developer(recognizedWords);
         setTextRef.current(recognizedWords);
       });
     } catch {
