@@ -14,9 +14,10 @@ import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { TEXTS } from '../src/texts';
 
-const FAILURE_NOTICE = 'Something went wrong. please try again later';
-const IDLE_IMAGE_TEXT = 'Search for any image';
+const FAILURE_NOTICE = TEXTS.notices.failure;
+const IDLE_IMAGE_TEXT = TEXTS.images.idle;
 
 let harness: AppHarness;
 
@@ -250,7 +251,7 @@ test(
     await page.getByTestId('home.tab.2').click();
     await page.getByTestId('home.openPanel').click();
     await waitForPanelOpen(page, 'imageHistory');
-    await page.getByText('No Old Images...', { exact: true }).waitFor();
+    await page.getByText(TEXTS.history.imageEmpty, { exact: true }).waitFor();
     await page.mouse.click(370, 400);
 
     await page.getByTestId('home.tab.1').click();

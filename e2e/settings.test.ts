@@ -8,13 +8,14 @@ import type { PhonePage } from './helpers/phonePage';
 import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForHome } from './helpers/waitForHome';
 import { recordWindowEvents, type RecordedWindowEvents } from './helpers/windowEvents';
+import { TEXTS } from '../src/texts';
 
 const ENTRIES = [
-  ['settings.share', 'Share App'],
-  ['settings.rate', 'Rate Us'],
-  ['settings.more', 'More Apps'],
-  ['settings.feedback', 'Send Feedback'],
-  ['settings.privacy', 'Privacy Policy'],
+  ['settings.share', TEXTS.settings.share],
+  ['settings.rate', TEXTS.settings.rate],
+  ['settings.more', TEXTS.settings.moreApps],
+  ['settings.feedback', TEXTS.settings.feedback],
+  ['settings.privacy', TEXTS.settings.privacy],
 ] as const;
 
 const STORE_PAGE = /^https:\/\/[^/]+\/store\/apps\/details\?id=[A-Za-z0-9_.]+$/;
@@ -97,7 +98,7 @@ test('"Share App" shares the invitation with the store page link', async () => {
   assert.equal(events.length, 1);
   const { text } = events[0] as { text?: unknown };
   assert.equal(typeof text, 'string');
-  const prefix = 'Download Parlora Chat Bot now:  ';
+  const prefix = TEXTS.settings.shareTextPrefix;
   assert.ok((text as string).startsWith(prefix), JSON.stringify(text));
   const link = (text as string).slice(prefix.length);
   assert.match(link, STORE_PAGE);
@@ -119,7 +120,7 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
   });
   await page.getByTestId('settings.feedback').click();
   const dialog = page.getByTestId('settings.errorDialog');
-  await dialog.getByText('Error', { exact: true }).waitFor({ state: 'visible' });
+  await dialog.getByText(TEXTS.settings.errorTitle, { exact: true }).waitFor({ state: 'visible' });
   await dialog.getByText('Error: No mail app here', { exact: true }).waitFor({ state: 'visible' });
   await saveScreenshot(page, 'settings-feedback-error');
   await dialog.getByTestId('settings.errorDialog.ok').click();

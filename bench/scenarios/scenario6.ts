@@ -9,6 +9,7 @@ import type { BenchContext } from '../lib/benchContext';
 import { bytesPerSource, packageOf, type RawSourceMap } from '../lib/sourceMap';
 import { median } from '../lib/stats';
 import { manyEntries } from '../storageFixtures';
+import { TEXTS } from '../../src/texts';
 
 const RUNS = 3;
 const SPLASH_MS = 3000;
@@ -62,8 +63,8 @@ async function appStart(
   for (let i = 0; i < RUNS; i++) {
     const bench = await openBenchPage(ctx.browser, ctx.appUrl, { storage });
     try {
-      const shown = await textShownAt(bench.page, 'Welcome to Ai');
-      const homeAt = await textShownAt(bench.page, 'Ro Dira Raziraruz');
+      const shown = await textShownAt(bench.page, TEXTS.splash.welcome);
+      const homeAt = await textShownAt(bench.page, TEXTS.appTitle);
       splash.push(shown);
       home.push(homeAt - shown - SPLASH_MS);
     } finally {

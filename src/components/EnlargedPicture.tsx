@@ -6,6 +6,7 @@ import { useKeptPicture } from '../images/useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 /**
  * Where the enlarged picture was opened from: the image page fits the whole picture into a tall
@@ -79,7 +80,7 @@ export function EnlargedPicture({
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.downloadText}>Download</Text>
+        <Text style={styles.downloadText}>{TEXTS.images.download}</Text>
       </Pressable>
     </View>
   );

@@ -9,6 +9,7 @@ import { LOG_LINES, log } from '../utils/log';
 import { IconButton } from './IconButton';
 import { useNotice } from './NoticeHost';
 import { TypingText } from './TypingText';
+import { TEXTS } from '../texts';
 
 const FINISH_DELAY_MS = 1000;
 const COPIED_NOTICE_MS = 2000;
@@ -91,7 +92,7 @@ function AnswerHeader({
 
   const copy = () => {
     clipboard.setString(text).then(
-      () => showNotice('Response Copied', COPIED_NOTICE_MS),
+      () => showNotice(TEXTS.notices.copied, COPIED_NOTICE_MS),
       (error: unknown) => log.warn(LOG_LINES.copyFailed, error),
     );
   };
@@ -109,7 +110,7 @@ function AnswerHeader({
         <View style={styles.gap} />
         <IconButton
           icon="volume-up"
-          label="Read aloud"
+          label={TEXTS.chat.readAloud}
           testID="bubble.speak"
           onPress={speak}
           size={22}
@@ -118,7 +119,7 @@ function AnswerHeader({
         />
         <IconButton
           icon="content-copy"
-          label="Copy"
+          label={TEXTS.chat.copy}
           testID="bubble.copy"
           onPress={copy}
           size={20}

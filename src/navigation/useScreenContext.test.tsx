@@ -11,6 +11,7 @@ import { createFakeServices } from '../platform/fakeServices';
 import { navigationRef } from './navigationRef';
 import type { ScreenContext } from './ScreenContext';
 import { useScreenContext } from './useScreenContext';
+import { TEXTS } from '../texts';
 
 const contexts: Record<string, ScreenContext> = {};
 const held: { dialogs?: Dialogs } = {};
@@ -52,12 +53,12 @@ afterEach(() => jest.useRealTimers());
 describe('useScreenContext', () => {
   it('shows the notice for its time and never closes the only screen', () => {
     renderStack();
-    act(() => contexts.home.showNotice('Something went wrong. please try again later', 4000));
-    expect(screen.getByText('Something went wrong. please try again later')).toBeTruthy();
+    act(() => contexts.home.showNotice(TEXTS.notices.failure, 4000));
+    expect(screen.getByText(TEXTS.notices.failure)).toBeTruthy();
     act(() => contexts.home.closeTopRoute());
     expect(routeNames()).toEqual(['Home']);
     act(() => jest.advanceTimersByTime(4000));
-    expect(screen.queryByText('Something went wrong. please try again later')).toBeNull();
+    expect(screen.queryByText(TEXTS.notices.failure)).toBeNull();
   });
 
   it('closes an open dialog first, then the pushed screen', () => {

@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
 import { readConversation } from '../history/historyStore';
 import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
   const messages = readConversation(store, key);
@@ -21,8 +22,8 @@ export function ChatDrawer() {
     <HistoryDrawer
       indexKey={OLD_CHATS}
       logLabel={LOG_LINES.chatIndexLabel}
-      heading="Chat History"
-      emptyText="No Old Chats..."
+      heading={TEXTS.history.chatHeading}
+      emptyText={TEXTS.history.chatEmpty}
       testID="chatHistory"
       readEntry={readSavedConversation}
     />

@@ -5,6 +5,7 @@ import { PictureGrid } from '../components/PictureGrid';
 import { useImageSession } from '../images/useImageSession';
 import { useVoiceInput } from '../speech/useVoiceInput';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 /**
  * The image tab: a prompt yields nine pictures in a grid, and every set is saved and indexed.
@@ -33,7 +34,7 @@ export function DallePage() {
   } else {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.idle}>Search for any image</Text>
+        <Text style={styles.idle}>{TEXTS.images.idle}</Text>
       </View>
     );
   }
@@ -45,7 +46,7 @@ export function DallePage() {
         onChangeText: session.setPromptField,
         onSend: send,
         onMicrophone,
-        placeholder: 'Write to Generate',
+        placeholder: TEXTS.images.placeholder,
         testIDPrefix: 'image.input',
       }}
     >

@@ -24,6 +24,7 @@ import { ChatPage } from './ChatPage';
 import { DallePage } from './DallePage';
 import { ImageDrawer } from './ImageDrawer';
 import { Settings } from './Settings';
+import { TEXTS } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -32,10 +33,10 @@ const CHAT_TAB = 1;
 const IMAGE_TAB = 2;
 
 const barItems: readonly BottomBarItem[] = [
-  { tab: HOME_TAB, icon: 'home', label: 'Home' },
-  { tab: CHAT_TAB, icon: 'chat', label: 'Chat' },
-  { tab: IMAGE_TAB, icon: 'image', label: 'Images' },
-  { tab: 3, icon: 'settings', label: 'Settings' },
+  { tab: HOME_TAB, icon: 'home', label: TEXTS.tabs.home },
+  { tab: CHAT_TAB, icon: 'chat', label: TEXTS.tabs.chat },
+  { tab: IMAGE_TAB, icon: 'image', label: TEXTS.tabs.images },
+  { tab: 3, icon: 'settings', label: TEXTS.tabs.settings },
 ];
 
 /** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
@@ -136,7 +137,7 @@ export function HomePage({ navigation }: Props) {
           {hasPanel ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Open history"
+              accessibilityLabel={TEXTS.home.openHistory}
               testID="home.openPanel"
               onPress={openPanel}
               style={styles.leading}
@@ -151,7 +152,7 @@ export function HomePage({ navigation }: Props) {
             />
           )}
           <Text style={styles.title} accessibilityRole="header">
-            Ro Dira Raziraruz
+            {TEXTS.appTitle}
           </Text>
         </View>
         <View style={styles.body}>
@@ -184,7 +185,7 @@ function HomeTab({
     <View style={styles.homeTab}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Start chat"
+        accessibilityLabel={TEXTS.home.startChat}
         testID="home.startChat"
         onPress={onStartChat}
         style={styles.startChat}
@@ -198,7 +199,7 @@ function HomeTab({
       </Pressable>
       <View style={styles.guideHeader}>
         <Image source={require('../../assets/promtArrows.png')} style={styles.arrows} />
-        <Text style={styles.guideTitle}>Prompt Guide</Text>
+        <Text style={styles.guideTitle}>{TEXTS.home.promptGuide}</Text>
       </View>
       <View style={styles.smallGap} />
       <View style={styles.guideList}>

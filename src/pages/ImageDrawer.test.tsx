@@ -5,6 +5,7 @@ import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { createFakeServices } from '../platform/fakeServices';
 import { LOG_LINES } from '../utils/log';
 import { ImageDrawer } from './ImageDrawer';
+import { TEXTS } from '../texts';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -37,8 +38,8 @@ it.each([
   await waitFor(() =>
     expect(log).toHaveBeenCalledWith(LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, [])),
   );
-  expect(screen.getByText('Image History')).toBeTruthy();
-  expect(screen.getByText('No Old Images...')).toBeTruthy();
+  expect(screen.getByText(TEXTS.history.imageHeading)).toBeTruthy();
+  expect(screen.getByText(TEXTS.history.imageEmpty)).toBeTruthy();
 });
 
 it('lists the sets oldest first by prompt part and date, and opens the decoded set', async () => {

@@ -3,6 +3,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
 import { readPictureSet } from '../history/historyStore';
 import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 function readSavedSet(store: PreferencesStore, key: string): HistoryEntry {
   const images = readPictureSet(store, key);
@@ -21,8 +22,8 @@ export function ImageDrawer() {
     <HistoryDrawer
       indexKey={OLD_IMAGES}
       logLabel={LOG_LINES.imageIndexLabel}
-      heading="Image History"
-      emptyText="No Old Images..."
+      heading={TEXTS.history.imageHeading}
+      emptyText={TEXTS.history.imageEmpty}
       testID="imageHistory"
       readEntry={readSavedSet}
     />

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { createFakeServices } from '../platform/fakeServices';
 import { Settings } from './Settings';
+import { TEXTS } from '../texts';
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.example.parlora';
 const DEVELOPER = 'https://play.google.com/store/apps/dev?id=1234567890123456789';
@@ -64,11 +65,11 @@ describe('Settings', () => {
     await renderSettings();
     const entries = screen.getAllByRole('button');
     const expected = [
-      ['settings.share', 'Share App'],
-      ['settings.rate', 'Rate Us'],
-      ['settings.more', 'More Apps'],
-      ['settings.feedback', 'Send Feedback'],
-      ['settings.privacy', 'Privacy Policy'],
+      ['settings.share', TEXTS.settings.share],
+      ['settings.rate', TEXTS.settings.rate],
+      ['settings.more', TEXTS.settings.moreApps],
+      ['settings.feedback', TEXTS.settings.feedback],
+      ['settings.privacy', TEXTS.settings.privacy],
     ];
     expect(entries.map((entry) => entry.props.testID)).toEqual(expected.map(([id]) => id));
     expected.forEach(([, title], index) => {
@@ -80,7 +81,7 @@ describe('Settings', () => {
     const services = await renderSettings();
     fireEvent.press(screen.getByTestId('settings.share'));
     await settle();
-    expect(services.share.texts).toEqual([`Download Parlora Chat Bot now:  ${STORE}`]);
+    expect(services.share.texts).toEqual([`${TEXTS.settings.shareTextPrefix}${STORE}`]);
     expect(services.links.urls).toEqual([]);
   });
 
@@ -94,7 +95,7 @@ describe('Settings', () => {
     fireEvent.press(screen.getByTestId(testID));
     await settle();
     expect(services.links.urls).toEqual([url]);
-    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.queryByText(TEXTS.settings.errorTitle)).toBeNull();
     expect(screen.getByTestId('settings.share')).toBeTruthy();
   });
 
@@ -106,7 +107,7 @@ describe('Settings', () => {
       fireEvent.press(screen.getByTestId(testID));
       await settle();
       expect(services.links.urls).toHaveLength(1);
-      expect(screen.queryByText('Error')).toBeNull();
+      expect(screen.queryByText(TEXTS.settings.errorTitle)).toBeNull();
     },
   );
 
@@ -117,10 +118,10 @@ describe('Settings', () => {
     await settle();
 
     const dialog = screen.getByTestId('settings.errorDialog');
-    expect(within(dialog).getByText('Error')).toBeTruthy();
+    expect(within(dialog).getByText(TEXTS.settings.errorTitle)).toBeTruthy();
     expect(within(dialog).getByText('Error: No mail app')).toBeTruthy();
 
-    fireEvent.press(within(dialog).getByText('OK'));
+    fireEvent.press(within(dialog).getByText(TEXTS.settings.ok));
     expect(screen.queryByTestId('settings.errorDialog')).toBeNull();
     expect(screen.getByTestId('settings.feedback')).toBeTruthy();
   });

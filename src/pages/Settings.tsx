@@ -6,6 +6,7 @@ import { useDialogs } from '../components/DialogHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -13,7 +14,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 // smaller than the toolkit default the robot is meant to keep.
 const DEFAULT_ICON_SIZE = 24;
 
-const SHARE_TEXT_PREFIX = 'Download Parlora Chat Bot now:  ';
+const SHARE_TEXT_PREFIX = TEXTS.settings.shareTextPrefix;
 
 interface Entry {
   key: string;
@@ -51,28 +52,28 @@ export function Settings() {
   const entries: Entry[] = [
     {
       key: 'share',
-      title: 'Share App',
+      title: TEXTS.settings.share,
       icon: 'share',
       iconSize: 30,
       onPress: startLeft(() => share.shareText(SHARE_TEXT_PREFIX + settings.storePageUrl)),
     },
     {
       key: 'rate',
-      title: 'Rate Us',
+      title: TEXTS.settings.rate,
       icon: 'star-outline',
       iconSize: 30,
       onPress: startLeft(() => links.openExternal(settings.storePageUrl)),
     },
     {
       key: 'more',
-      title: 'More Apps',
+      title: TEXTS.settings.moreApps,
       icon: 'android',
       iconSize: DEFAULT_ICON_SIZE,
       onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
     },
     {
       key: 'feedback',
-      title: 'Send Feedback',
+      title: TEXTS.settings.feedback,
       // MaterialIcons has no outline variant of these two glyphs.
       icon: 'feedback',
       iconSize: 30,
@@ -80,7 +81,7 @@ export function Settings() {
     },
     {
       key: 'privacy',
-      title: 'Privacy Policy',
+      title: TEXTS.settings.privacy,
       icon: 'privacy-tip',
       iconSize: 30,
       onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
@@ -110,7 +111,7 @@ export function Settings() {
 function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) {
   return (
     <View>
-      <Text style={styles.dialogTitle}>Error</Text>
+      <Text style={styles.dialogTitle}>{TEXTS.settings.errorTitle}</Text>
       <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogActions}>
         <Pressable
@@ -119,7 +120,7 @@ function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) 
           onPress={onOk}
           style={styles.dialogButton}
         >
-          <Text style={styles.dialogButtonText}>OK</Text>
+          <Text style={styles.dialogButtonText}>{TEXTS.settings.ok}</Text>
         </Pressable>
       </View>
     </View>

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useNotice } from '../components/NoticeHost';
 import { usePlatform } from '../platform/PlatformProvider';
 import { log } from '../utils/log';
+import { TEXTS } from '../texts';
 
-const UNAVAILABLE_NOTICE = 'Unable to use MicroPhone';
+const UNAVAILABLE_NOTICE = TEXTS.notices.microphoneUnavailable;
 const NOTICE_MS = 4000;
 
 /**

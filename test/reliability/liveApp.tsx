@@ -6,6 +6,7 @@ import { MyApp } from '../../src/MyApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
 import type { AiDevServer } from '../../tools/ai-dev-server/server';
+import { TEXTS } from '../../src/texts';
 
 /**
  * The whole app (MyApp with fake device facilities) talking over real HTTP to a development AI
@@ -15,8 +16,8 @@ import type { AiDevServer } from '../../tools/ai-dev-server/server';
  *   jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
  */
 
-export const HOME_TITLE = 'Ro Dira Raziraruz';
-export const IDLE_IMAGE_TEXT = 'Search for any image';
+export const HOME_TITLE = TEXTS.appTitle;
+export const IDLE_IMAGE_TEXT = TEXTS.images.idle;
 
 /** Points the app's settings at `server`; `extra` overrides any setting (e.g. the time-out). */
 export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> = {}): void {
