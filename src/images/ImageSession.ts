@@ -2,6 +2,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { ScreenContext } from '../navigation/ScreenContext';
 import type { PictureArchive } from '../platform/pictureArchive/types';
+import { SnapshotSource } from '../utils/SnapshotSource';
 import { PICTURES_PER_REQUEST, receivePictures } from './receivePictures';
 
 export type ImageRequest = (context: ScreenContext, n: number, prompt: string) => Promise<Images[]>;
@@ -28,18 +29,17 @@ export interface ImageSnapshot {
  * and saved. Sending is never blocked; overlapping requests each run their own result step and
  * the last to complete decides what shows.
  */
-export class ImageSession {
+export class ImageSession extends SnapshotSource<ImageSnapshot> {
   private promptField = '';
   private results: readonly Images[] = [];
   // Taken when a list arrives, shown together with the cleared flag once the set is saved, so
   // the page never flashes its idle look between the reply and the grid.
   private arrived: readonly Images[] = [];
   private isWaiting = false;
-  private snapshot: ImageSnapshot = { promptField: '', results: [], isWaiting: false };
-  private readonly listeners = new Set<() => void>();
-  private closed = false;
 
-  constructor(private readonly deps: ImageSessionDeps) {}
+  constructor(private readonly deps: ImageSessionDeps) {
+    super({ promptField: '', results: [], isWaiting: false });
+  }
 
   setPromptField = (text: string): void => {
     this.promptField = text;
@@ -70,30 +70,11 @@ export class ImageSession {
     return true;
   }
 
-  getSnapshot = (): ImageSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The page is shown (again). */
-  open(): void {
-    this.closed = false;
-  }
-
-  /** The page is gone: later sets are still taken in and saved, but nothing is rebuilt. */
-  close(): void {
-    this.closed = true;
-  }
-
   private publish(): void {
-    this.snapshot = {
+    this.publishSnapshot({
       promptField: this.promptField,
       results: this.results,
       isWaiting: this.isWaiting,
-    };
-    if (this.closed) return;
-    this.listeners.forEach((listener) => listener());
+    });
   }
 }

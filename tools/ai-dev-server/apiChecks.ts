@@ -2,9 +2,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { errorReply, invalidRequest, type Reply } from './reply';
+import type { ApiCall } from './ApiEndpoint';
+import { errorReply, invalidRequest, jsonReply, type Reply } from './reply';
 import { digest } from './digest';
 import { tryParse } from './requestBody';
+import type { Checked } from './validateRequest';
 
 /** The service's refusal of a missing or wrong key, or null when the key is the server's. */
 export function authError(req: IncomingMessage, keyDigest: Buffer): Reply | null {
@@ -58,4 +60,16 @@ export function lenientBody(text: string): Record<string, unknown> {
   return parsed.ok && typeof parsed.value === 'object' && parsed.value !== null
     ? (parsed.value as Record<string, unknown>)
     : {};
+}
+
+/** A JSON body checked member by member, answered with `answer` of the request it describes. */
+export function checkedAnswer<T>(
+  call: ApiCall,
+  check: (body: unknown) => Checked<T>,
+  answer: (request: T) => unknown,
+): Reply {
+  const body = jsonBody(call.req, call.text);
+  if (!('value' in body)) return body;
+  const checked = check(body.value);
+  return checked.ok ? jsonReply(200, answer(checked.value)) : errorReply(400, checked.error);
 }

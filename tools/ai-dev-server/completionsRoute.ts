@@ -1,9 +1,8 @@
 // POST /v1/completions.
 import { completionBody, now } from './answers';
 import type { ApiEndpoint } from './ApiEndpoint';
-import { jsonBody, lenientBody } from './apiChecks';
+import { checkedAnswer, lenientBody } from './apiChecks';
 import { filler, HUGE_BYTES } from './filler';
-import { errorReply, jsonReply } from './reply';
 import { checkCompletionRequest, type CompletionRequest } from './validateRequest';
 
 const DEFAULT_MODEL = 'text-curie-001';
@@ -21,14 +20,8 @@ export const completionsRoute: ApiEndpoint = {
   path: '/v1/completions',
   method: 'POST',
 
-  answer(call) {
-    const body = jsonBody(call.req, call.text);
-    if (!('value' in body)) return body;
-    const checked = checkCompletionRequest(body.value);
-    return checked.ok
-      ? jsonReply(200, completionBody(checked.value, call.serial))
-      : errorReply(400, checked.error);
-  },
+  answer: (call) =>
+    checkedAnswer(call, checkCompletionRequest, (request) => completionBody(request, call.serial)),
 
   faultBodies(call) {
     const body = lenientBody(call.text);

@@ -1,10 +1,9 @@
 // POST /v1/images/generations.
 import { imagesBody, now, pictureUrl } from './answers';
 import type { ApiEndpoint } from './ApiEndpoint';
-import { jsonBody, lenientBody } from './apiChecks';
+import { checkedAnswer, lenientBody } from './apiChecks';
 import { pictureId } from './drawPicture';
 import { filler, HUGE_BYTES } from './filler';
-import { errorReply, jsonReply } from './reply';
 import { checkImageRequest, type ImageRequest } from './validateRequest';
 
 /** What a fault's happy reply answers when the request itself could not be read. */
@@ -14,14 +13,8 @@ export const imagesRoute: ApiEndpoint = {
   path: '/v1/images/generations',
   method: 'POST',
 
-  answer(call) {
-    const body = jsonBody(call.req, call.text);
-    if (!('value' in body)) return body;
-    const checked = checkImageRequest(body.value);
-    return checked.ok
-      ? jsonReply(200, imagesBody(checked.value, call.origin))
-      : errorReply(400, checked.error);
-  },
+  answer: (call) =>
+    checkedAnswer(call, checkImageRequest, (request) => imagesBody(request, call.origin)),
 
   faultBodies(call) {
     const body = lenientBody(call.text);
