@@ -54,6 +54,11 @@ export function jsonBody(req: IncomingMessage, text: string): Reply | { value: u
   return { value: parsed.value };
 }
 
+/** The model a request body names, if it names one. */
+export function modelNamed(body: Record<string, unknown>): string | null {
+  return typeof body.model === 'string' ? body.model : null;
+}
+
 /** The body as an object for a fault's reply, however broken it was: {} when it was not one. */
 export function lenientBody(text: string): Record<string, unknown> {
   const parsed = tryParse(text);

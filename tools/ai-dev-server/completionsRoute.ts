@@ -1,7 +1,7 @@
 // POST /v1/completions.
 import { completionBody, now } from './answers';
 import type { ApiEndpoint } from './ApiEndpoint';
-import { checkedAnswer, lenientBody } from './apiChecks';
+import { checkedAnswer, lenientBody, modelNamed } from './apiChecks';
 import { filler, HUGE_BYTES } from './filler';
 import { checkCompletionRequest, type CompletionRequest } from './validateRequest';
 
@@ -25,7 +25,7 @@ export const completionsRoute: ApiEndpoint = {
 
   faultBodies(call) {
     const body = lenientBody(call.text);
-    const model = typeof body.model === 'string' ? body.model : null;
+    const model = modelNamed(body);
     const checked = checkCompletionRequest(body);
     const request = checked.ok ? checked.value : { model: model ?? DEFAULT_MODEL, ...FALLBACK };
     const head = (id: string) => ({ id, object: 'text_completion', created: now(), model });

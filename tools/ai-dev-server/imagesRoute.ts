@@ -1,7 +1,7 @@
 // POST /v1/images/generations.
 import { imagesBody, now, pictureUrl } from './answers';
 import type { ApiEndpoint } from './ApiEndpoint';
-import { checkedAnswer, lenientBody } from './apiChecks';
+import { checkedAnswer, lenientBody, modelNamed } from './apiChecks';
 import { pictureId } from './drawPicture';
 import { filler, HUGE_BYTES } from './filler';
 import { checkImageRequest, type ImageRequest } from './validateRequest';
@@ -22,7 +22,7 @@ export const imagesRoute: ApiEndpoint = {
     const request = checked.ok ? checked.value : FALLBACK;
     const { n } = request;
     return {
-      model: typeof body.model === 'string' ? body.model : null,
+      model: modelNamed(body),
       happy: () => imagesBody(request, call.origin),
       missingArray: () => ({ created: now() }),
       wrongTypes: () => ({

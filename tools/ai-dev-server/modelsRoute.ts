@@ -1,7 +1,7 @@
 // GET /v1/models.
 import { MODELS, modelsBody } from './answers';
 import type { ApiEndpoint } from './ApiEndpoint';
-import { lenientBody } from './apiChecks';
+import { lenientBody, modelNamed } from './apiChecks';
 import { HUGE_BYTES } from './filler';
 import { jsonReply } from './reply';
 
@@ -14,7 +14,7 @@ export const modelsRoute: ApiEndpoint = {
   faultBodies(call) {
     const body = lenientBody(call.text);
     return {
-      model: typeof body.model === 'string' ? body.model : null,
+      model: modelNamed(body),
       happy: () => modelsBody(),
       missingArray: () => ({ object: 'list' }),
       wrongTypes: () => ({
