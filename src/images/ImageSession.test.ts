@@ -1,6 +1,5 @@
 import { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
-import { FakeScreenContext } from '../network/testing/FakeScreenContext';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ImageSession, type ImageSnapshot } from './ImageSession';
@@ -19,7 +18,7 @@ async function sessionWithOneReply() {
   const store = await PreferencesStore.load(backend);
   let answer!: (images: Images[]) => void;
   const session = new ImageSession({
-    context: new FakeScreenContext(),
+    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
     store: Promise.resolve(store),
     archive: new FakePictureArchive(),
     submitGetImagesForm: () =>
