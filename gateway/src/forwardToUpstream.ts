@@ -1,0 +1,73 @@
+// One request to the AI service under a time-out that covers the whole reply, body included.
+import { Agent, request as undiciRequest } from 'undici';
+
+export interface UpstreamRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  key: string;
+  body: Buffer | null;
+  contentType: string | undefined;
+  accept: string | undefined;
+  timeoutMs: number;
+  /** Aborts the call when the client has gone. */
+  cancel: AbortSignal;
+}
+
+export interface UpstreamReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export type UpstreamOutcome =
+  | { ok: true; reply: UpstreamReply }
+  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' };
+
+// What the app and the service's clients read from a reply; the rest (cookies, hop-by-hop,
+// the service's account details) stays behind.
+const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-control'];
+
+// One connection pool for every call, kept alive between them: a new connection per request
+// would add a handshake to each.
+const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
+
+export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
+  // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, request.timeoutMs);
+  const cancel = () => abort.abort();
+  request.cancel.addEventListener('abort', cancel, { once: true });
+  const headers: Record<string, string> = { authorization: `Bearer ${request.key}` };
+  if (request.contentType) headers['content-type'] = request.contentType;
+  if (request.accept) headers.accept = request.accept;
+  try {
+    const response = await undiciRequest(request.url, {
+      method: request.method,
+      headers,
+      body: request.body ?? undefined,
+      signal: abort.signal,
+      dispatcher,
+      // The one timer above covers the whole exchange.
+      headersTimeout: 0,
+      bodyTimeout: 0,
+    });
+    const body = Buffer.from(await response.body.arrayBuffer());
+    const passed: Record<string, string> = {};
+    for (const name of PASSED_HEADERS) {
+      const value = response.headers[name];
+      if (typeof value === 'string') passed[name] = value;
+    }
+    return { ok: true, reply: { status: response.statusCode, headers: passed, body } };
+  } catch {
+    if (request.cancel.aborted) return { ok: false, failure: 'cancelled' };
+    if (timedOut) return { ok: false, failure: 'timeout' };
+    return { ok: false, failure: 'unreachable' };
+  } finally {
+    clearTimeout(timer);
+    request.cancel.removeEventListener('abort', cancel);
+  }
+}

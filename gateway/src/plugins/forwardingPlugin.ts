@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { forwardToUpstream } from '../forwardToUpstream';
+import type { Endpoint } from '../gatewayRequest';
+import { completionSchema, imageSchema } from '../requestSchemas';
+import { refuse, serverError } from '../serviceError';
+import type { GatewaySettings } from '../settings';
+
+const UPSTREAM_PATHS: Record<Endpoint, string> = {
+  completions: 'completions',
+  images: 'images/generations',
+  models: 'models',
+};
+
+const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { settings }) => {
+  const keyBytes = Buffer.from(settings.upstreamKey, 'utf8');
+
+  async function forward(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) {
+    const cancel = new AbortController();
+    // The reply's socket closing before the reply is written means the client has gone.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) cancel.abort();
+    });
+    const started = performance.now();
+    const outcome = await forwardToUpstream({
+      method: request.method === 'GET' ? 'GET' : 'POST',
+      url: `${settings.upstreamBaseUrl}${UPSTREAM_PATHS[endpoint]}`,
+      key: settings.upstreamKey,
+      body: request.method === 'GET' ? null : request.gateway.upstreamBody,
+      contentType: request.headers['content-type'],
+      accept: request.headers.accept,
+      timeoutMs: settings.upstreamTimeoutMs,
+      cancel: cancel.signal,
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const route = request.routeOptions.url ?? endpoint;
+    if (!outcome.ok) {
+      app.metrics.upstreamSeconds.observe({ route, status: outcome.failure }, seconds);
+      // There is nobody to answer; the abort hooks have logged and counted the request.
+      if (outcome.failure === 'cancelled') return reply.hijack();
+      return outcome.failure === 'timeout'
+        ? refuse(
+            reply,
+            504,
+            'upstream_timeout',
+            serverError('The AI service did not answer in time.', 'upstream_timeout'),
+          )
+        : refuse(
+            reply,
+            502,
+            'upstream_unreachable',
+            serverError('The AI service could not be reached.', 'upstream_unreachable'),
+          );
+    }
+    const { status, headers, body } = outcome.reply;
+    app.metrics.upstreamSeconds.observe({ route, status: String(status) }, seconds);
+    if (body.includes(keyBytes)) {
+      request.log.error({ status }, 'the service reply named the upstream key; withheld');
+      return refuse(
+        reply,
+        502,
+        'upstream_reply_withheld',
+        serverError('The AI service sent a reply that cannot be passed on.', 'upstream_error'),
+      );
+    }
+    return reply.code(status).headers(headers).send(body);
+  }
+
+  app.post(
+    '/v1/completions',
+    { config: { endpoint: 'completions' }, schema: { body: completionSchema(settings.policy) } },
+    (request, reply) => forward('completions', request, reply),
+  );
+  app.post(
+    '/v1/images/generations',
+    { config: { endpoint: 'images' }, schema: { body: imageSchema(settings.policy) } },
+    (request, reply) => forward('images', request, reply),
+  );
+  app.get('/v1/models', { config: { endpoint: 'models' } }, (request, reply) =>
+    forward('models', request, reply),
+  );
+};
+
+export const forwardingPlugin = fp(plugin, { name: 'forwarding', dependencies: ['metrics'] });

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { assertServiceError } from './helpers/assertServiceError';
+import { startDevServer, type DevServer } from './helpers/devServer';
+import {
+  CLIENT_TOKEN,
+  OLD_CLIENT_TOKEN,
+  startGateway,
+  type GatewayReply,
+  type TestGateway,
+} from './helpers/startGateway';
+
+let upstream: DevServer;
+let gateway: TestGateway | undefined;
+
+before(async () => {
+  upstream = await startDevServer();
+});
+afterEach(async () => {
+  await gateway?.close();
+  gateway = undefined;
+});
+after(() => upstream?.close());
+
+async function withGateway(env: Record<string, string>): Promise<TestGateway> {
+  gateway = await startGateway(upstream.baseUrl, env);
+  return gateway;
+}
+
+interface Asked {
+  from?: string;
+  token?: string | null;
+}
+
+const models = (g: TestGateway, { from, token }: Asked = {}) =>
+  g.call('GET', '/v1/models', { token, headers: from ? { 'x-forwarded-for': from } : {} });
+
+const pictures = (g: TestGateway, n: number, { from, token }: Asked = {}) =>
+  g.call('POST', '/v1/images/generations', {
+    token,
+    body: { prompt: 'a fox', n, size: '256x256' },
+    headers: from ? { 'x-forwarded-for': from } : {},
+  });
+
+const completion = (g: TestGateway, { from, token }: Asked = {}) =>
+  g.call('POST', '/v1/completions', {
+    token,
+    body: { model: 'text-curie-001', prompt: 'hi', max_tokens: 5 },
+    headers: from ? { 'x-forwarded-for': from } : {},
+  });
+
+function retryAfter(reply: GatewayReply): number {
+  const value = reply.headers.get('retry-after') ?? '';
+  assert.match(value, /^[1-9]\d*$/, 'Retry-After is a whole number of seconds');
+  return Number(value);
+}
+
+function secondsToUtcMidnight(): number {
+  const now = new Date();
+  return (
+    (Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1) - now.getTime()) / 1000
+  );
+}
+
+function assertRateLimited(reply: GatewayReply) {
+  assertServiceError(reply, 429, 'rate_limit_exceeded');
+  assert.ok(retryAfter(reply) <= 60);
+}
+
+function assertOverBudget(reply: GatewayReply) {
+  assertServiceError(reply, 429, 'daily_budget_exceeded');
+  assert.ok(Math.abs(retryAfter(reply) - secondsToUtcMidnight()) < 5, 'renews at midnight UTC');
+}
+
+describe('requests per minute', () => {
+  it('count every request from an address, refused tokens included', async () => {
+    const g = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '3' });
+    assertServiceError(await models(g, { token: 'guess-1' }), 401);
+    assertServiceError(await models(g, { token: 'guess-2' }), 401);
+    assert.equal((await models(g)).status, 200);
+    assertRateLimited(await models(g));
+    assertRateLimited(await models(g, { token: 'guess-3' }));
+  });
+
+  it('count a token across addresses, each token apart', async () => {
+    const g = await withGateway({
+      GATEWAY_TOKEN_PER_MINUTE: '2',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    assert.equal((await models(g, { from: '203.0.113.1' })).status, 200);
+    assert.equal((await models(g, { from: '203.0.113.2' })).status, 200);
+    assertRateLimited(await models(g, { from: '203.0.113.3' }));
+    assert.equal((await models(g, { token: OLD_CLIENT_TOKEN })).status, 200);
+  });
+
+  it('take the client address from a trusted proxy only', async () => {
+    const trusting = await withGateway({
+      GATEWAY_ADDRESS_PER_MINUTE: '1',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    assert.equal((await models(trusting, { from: '203.0.113.1' })).status, 200);
+    assert.equal((await models(trusting, { from: '203.0.113.2' })).status, 200);
+    assertRateLimited(await models(trusting, { from: '203.0.113.1' }));
+    await trusting.close();
+
+    // Without the setting, a client cannot pick a fresh address for each request.
+    const direct = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '1' });
+    assert.equal((await models(direct, { from: '203.0.113.1' })).status, 200);
+    assertRateLimited(await models(direct, { from: '203.0.113.2' }));
+  });
+});
+
+describe('daily budgets', () => {
+  it('count pictures and completions apart, per address', async () => {
+    const g = await withGateway({
+      GATEWAY_ADDRESS_DAILY_PICTURES: '18',
+      GATEWAY_ADDRESS_DAILY_COMPLETIONS: '2',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    const phone = { from: '198.51.100.7' };
+    assert.equal((await pictures(g, 9, phone)).status, 200);
+    assert.equal((await pictures(g, 9, phone)).status, 200);
+    assertOverBudget(await pictures(g, 1, phone));
+    assert.equal((await completion(g, phone)).status, 200);
+    assert.equal((await completion(g, phone)).status, 200);
+    assertOverBudget(await completion(g, phone));
+    // Another phone has its own.
+    assert.equal((await pictures(g, 9, { from: '198.51.100.8' })).status, 200);
+  });
+
+  it('give a refused request back, so that a smaller one can use what is left', async () => {
+    const g = await withGateway({ GATEWAY_ADDRESS_DAILY_PICTURES: '10' });
+    assert.equal((await pictures(g, 9)).status, 200);
+    assertOverBudget(await pictures(g, 9));
+    assert.equal((await pictures(g, 1)).status, 200);
+    assertOverBudget(await pictures(g, 1));
+  });
+
+  it('hold per token and for the whole service', async () => {
+    const g = await withGateway({
+      GATEWAY_TOKEN_DAILY_COMPLETIONS: '1',
+      GATEWAY_DAILY_PICTURES: '9',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    assert.equal((await completion(g, { from: '192.0.2.1', token: CLIENT_TOKEN })).status, 200);
+    assertOverBudget(await completion(g, { from: '192.0.2.2', token: CLIENT_TOKEN }));
+    assert.equal((await completion(g, { from: '192.0.2.2', token: OLD_CLIENT_TOKEN })).status, 200);
+
+    assert.equal((await pictures(g, 9, { from: '192.0.2.1' })).status, 200);
+    assertOverBudget(await pictures(g, 1, { from: '192.0.2.2', token: OLD_CLIENT_TOKEN }));
+  });
+});

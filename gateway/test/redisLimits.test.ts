@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { assertServiceError } from './helpers/assertServiceError';
+import { startDevServer, type DevServer } from './helpers/devServer';
+import { startRedis, type RedisServer } from './helpers/redisServer';
+import { startGateway, type TestGateway } from './helpers/startGateway';
+
+let upstream: DevServer;
+let redis: RedisServer;
+
+before(async () => {
+  [upstream, redis] = await Promise.all([startDevServer(), startRedis()]);
+});
+after(async () => {
+  await redis?.stop();
+  await upstream?.close();
+});
+
+const picture = (g: TestGateway) =>
+  g.call('POST', '/v1/images/generations', { body: { prompt: 'a fox', n: 1, size: '256x256' } });
+
+async function budgetUsed(g: TestGateway): Promise<number> {
+  const text = (await g.call('GET', '/metrics')).text;
+  const line = /^gateway_budget_used_total\{kind="pictures"\} (\d+)$/m.exec(text);
+  return line ? Number(line[1]) : 0;
+}
+
+describe('limits in Redis', () => {
+  it('hold one budget across two instances', async () => {
+    const env = {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'two-instances',
+      GATEWAY_DAILY_PICTURES: '25',
+      GATEWAY_ADDRESS_PER_MINUTE: '1000',
+    };
+    const first = await startGateway(upstream.baseUrl, env);
+    const second = await startGateway(upstream.baseUrl, env);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => picture(i % 2 === 0 ? first : second)),
+      );
+      const statuses = replies.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 200).length, 25, JSON.stringify(statuses));
+      for (const reply of replies.filter((r) => r.status !== 200)) {
+        assertServiceError(reply, 429, 'daily_budget_exceeded');
+      }
+      // Each instance let some through; together, exactly the budget.
+      const [a, b] = [await budgetUsed(first), await budgetUsed(second)];
+      assert.ok(a > 0 && b > 0, `${a} and ${b}`);
+      assert.equal(a + b, 25);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it('refuse with 503 while Redis is down and recover when it is back', async () => {
+    // One holds only a per-minute limit, the other only a budget: each must refuse on its own.
+    const perMinute = await startGateway(upstream.baseUrl, {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'restart-minute',
+      GATEWAY_ADDRESS_PER_MINUTE: '1000',
+    });
+    const budget = await startGateway(upstream.baseUrl, {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'restart-day',
+      GATEWAY_DAILY_PICTURES: '1000',
+    });
+    const both = [perMinute, budget];
+    try {
+      for (const g of both) {
+        assert.equal((await picture(g)).status, 200);
+        assert.equal((await g.call('GET', '/healthz')).status, 200);
+      }
+
+      await redis.stop();
+      await upstream.reset();
+      for (const g of both) {
+        const reply = await picture(g);
+        assertServiceError(reply, 503, 'limits_unavailable');
+        assert.ok(reply.headers.get('retry-after'));
+      }
+      assertServiceError(await perMinute.call('GET', '/v1/models'), 503, 'limits_unavailable');
+      assert.deepEqual(await upstream.requests(), [], 'nothing reaches the service unlimited');
+      for (const g of both) {
+        const health = await g.call('GET', '/healthz');
+        assert.equal(health.status, 503);
+        assert.deepEqual((health.json() as { redis: unknown }).redis, {
+          used: true,
+          reachable: false,
+        });
+      }
+
+      await redis.start();
+      for (const g of both) {
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (Date.now() < deadline && status !== 200) {
+          status = (await picture(g)).status;
+          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200, 'serving again once Redis is back');
+        assert.equal((await g.call('GET', '/healthz')).status, 200);
+      }
+    } finally {
+      await perMinute.close();
+      await budget.close();
+    }
+  });
+});
