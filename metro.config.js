@@ -16,4 +16,12 @@ config.cacheVersion = createHash('sha256')
   .update(JSON.stringify(settingNames.map((name) => [name, process.env[name]])))
   .digest('hex');
 
+// Inline requires: a module is evaluated when its export is first used, not when the bundle starts,
+// so start-up runs the splash screen's code alone and each screen's the first time it shows.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

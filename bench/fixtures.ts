@@ -95,3 +95,19 @@ export function longAnswer(length: number): string {
 export function savedTitle(index: number): string {
   return `Saved conversation ${index}`;
 }
+
+/**
+ * An answer of about `length` characters in paragraphs of 300 to 700 characters separated by a
+ * blank line, the way long answers come.
+ */
+export function longAnswerInParagraphs(length: number): string {
+  const random = seeded(length + 7);
+  const paragraphs: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const paragraph = words(random, 300 + random() * 400);
+    paragraphs.push(paragraph);
+    size += paragraph.length + 2;
+  }
+  return `\n\n${paragraphs.join('\n\n')}`.slice(0, length + 2);
+}

@@ -5,21 +5,23 @@ import { launchBrowser } from '../e2e/helpers/launchBrowser';
 import { startStaticServer } from '../e2e/helpers/staticServer';
 import { startAiDevServer } from '../tools/ai-dev-server/server';
 import type { BenchContext } from './lib/benchContext';
+import { PROFILE_TEXT } from './lib/benchPage';
 import { markdownTable, Report, textTable } from './lib/report';
-import { scenario1 } from './scenarios/scenario1';
-import { scenario2 } from './scenarios/scenario2';
-import { scenario3 } from './scenarios/scenario3';
-import { scenario4 } from './scenarios/scenario4';
-import { scenario5 } from './scenarios/scenario5';
-import { scenario6 } from './scenarios/scenario6';
+import { appStartup } from './scenarios/appStartup';
+import { conversationLists } from './scenarios/conversationLists';
+import { historyPanels } from './scenarios/historyPanels';
+import { longAnswer } from './scenarios/longAnswer';
+import { saving } from './scenarios/saving';
+import { storeStartup } from './scenarios/storeStartup';
 
-const SCENARIOS: Record<number, (ctx: BenchContext) => Promise<void>> = {
-  1: scenario1,
-  2: scenario2,
-  3: scenario3,
-  4: scenario4,
-  5: scenario5,
-  6: scenario6,
+// Each scenario named for what it measures; BENCH_ONLY takes these names.
+const SCENARIOS: Record<string, (ctx: BenchContext) => Promise<void>> = {
+  appStartup,
+  conversationLists,
+  longAnswer,
+  historyPanels,
+  saving,
+  storeStartup,
 };
 
 function env(name: string): string {
@@ -30,22 +32,27 @@ function env(name: string): string {
   return value;
 }
 
-function chosen(): number[] {
+function chosen(): string[] {
   const only = process.env.BENCH_ONLY;
-  const all = Object.keys(SCENARIOS).map(Number);
+  const all = Object.keys(SCENARIOS);
   if (!only) return all;
-  return only
-    .split(',')
-    .map(Number)
-    .filter((n) => all.includes(n));
+  const named = only.split(',').map((name) => name.trim());
+  const unknown = named.filter((name) => !all.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ONLY names no scenario ${unknown.join(', ')}; there are ${all.join(', ')}`,
+    );
+  }
+  return named;
 }
 
 async function main(): Promise<void> {
   const report = new Report();
   const ai = await startAiDevServer({ port: Number(env('BENCH_AI_PORT')), host: '127.0.0.1' });
-  const app = await startStaticServer(env('BENCH_APP_DIR'));
-  const pages = await startStaticServer(env('BENCH_PAGES_DIR'));
-  const blank = await startStaticServer(env('BENCH_BLANK_DIR'));
+  // Served gzipped, as a production host serves them.
+  const app = await startStaticServer(env('BENCH_APP_DIR'), { gzip: true });
+  const pages = await startStaticServer(env('BENCH_PAGES_DIR'), { gzip: true });
+  const blank = await startStaticServer(env('BENCH_BLANK_DIR'), { gzip: true });
   const browser = await launchBrowser(env('CHROMIUM_PATH'));
   const ctx: BenchContext = {
     browser,
@@ -60,16 +67,22 @@ async function main(): Promise<void> {
   const started = performance.now();
   const chromium = browser.version();
   try {
-    for (const n of chosen()) {
+    for (const name of chosen()) {
       const at = performance.now();
-      await SCENARIOS[n](ctx);
-      console.log(`bench: scenario ${n} took ${((performance.now() - at) / 1000).toFixed(1)} s`);
+      // A scenario that fails is said in the report; the others still run.
+      await SCENARIOS[name](ctx).catch((error: unknown) => {
+        console.error(`bench: ${name} failed:`, error);
+        report.note(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exitCode = 1;
+      });
+      console.log(`bench: ${name} took ${((performance.now() - at) / 1000).toFixed(1)} s`);
     }
   } finally {
     await browser.close();
     await Promise.all([app.close(), pages.close(), blank.close(), ai.close()]);
   }
   const machine = [
+    PROFILE_TEXT,
     `Chromium ${chromium}`,
     `Node ${process.version}`,
     `scenarios ${((performance.now() - started) / 1000).toFixed(0)} s`,

@@ -7,106 +7,28 @@
 //   CHROMIUM_PATH       the browser to drive (default: chromium or chromium-browser on PATH)
 //   BENCH_SKIP_EXPORT=1 reuse the builds of the previous run when they are there
 //   BENCH_ONLY=1,3      run only these scenarios
-import { spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
+import {
+  chromiumOrInstall,
+  expoCli,
+  exportEnv,
+  failWith,
+  preferredOrFreePort,
+  repoRoot,
+  run,
+  seconds,
+} from '../tools/runSupport.mjs';
+
+const root = repoRoot;
 // Everything a run writes goes under test-results/, which git, lint and format checks skip.
 const resultsDir = path.join(root, 'test-results', 'bench');
 const cacheRoot = path.join(root, 'node_modules', '.cache', 'parlora-bench');
-const expoCli = require.resolve('expo/bin/cli');
-const DEV_AI_KEY = 'parlora-dev-key';
-
-function fail(message) {
-  console.error(`bench: ${message}`);
-  process.exit(1);
-}
-
-function seconds(since) {
-  return `${((performance.now() - since) / 1000).toFixed(1)} s`;
-}
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (!isExecutable(process.env.CHROMIUM_PATH)) fail('CHROMIUM_PATH is not an executable file.');
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      if (dir !== '' && isExecutable(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  return fail(
-    "the bench needs Chromium: install Debian's package `chromium` or set CHROMIUM_PATH " +
-      '(npm run test:e2e installs it when run as root).',
-  );
-}
-
+const fail = failWith('bench');
 // A fixed port keeps the compiled-in settings, and so Metro's cache, the same from run to run.
 const PREFERRED_AI_PORT = 18797;
-
-function listenOn(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: taken } = probe.address();
-      probe.close(() => resolve(taken));
-    });
-  });
-}
-
-async function choosePort() {
-  return (await listenOn(PREFERRED_AI_PORT)) ?? (await listenOn(0)) ?? fail('no free port');
-}
-
-const children = new Set();
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill(signal);
-    process.exit(130);
-  });
-}
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
-    children.add(child);
-    let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      children.delete(child);
-      resolve({ code: code ?? (signal ? 1 : 0), output });
-    });
-  });
-}
 
 function writeFiles(dir, files) {
   mkdirSync(dir, { recursive: true });
@@ -135,7 +57,7 @@ function writePagesProject(dir) {
   });
 }
 
-// What `create-expo-app --template blank-typescript` gives for SDK 56, with the repository's
+// What `create-expo-app --template blank-typescript` gives for SDK 57, with the repository's
 // node_modules linked in: the same Expo, React and react-native-web as the app.
 function writeBlankProject(dir) {
   rmSync(dir, { recursive: true, force: true });
@@ -177,19 +99,15 @@ async function exportWeb(name, projectDir, outDir, aiPort) {
   const started = performance.now();
   const cacheDir = path.join(cacheRoot, name);
   mkdirSync(path.join(cacheDir, 'tmp'), { recursive: true });
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: path.join(cacheDir, 'tmp'),
-    AI_SERVICE_BASE_URL: `http://127.0.0.1:${aiPort}/v1/`,
-    AI_SERVICE_KEY: DEV_AI_KEY,
-    AI_REQUEST_TIMEOUT_MS: '15000',
-  };
+  const env = exportEnv(aiPort, path.join(cacheDir, 'tmp'));
   // The app's metro.config.js keys Metro's cache on the compiled-in settings, so the cache of
   // each build can be kept between runs.
   const args = [expoCli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir];
-  const { code, output } = await run(process.execPath, args, { cwd: projectDir, env });
+  const { code, output } = await run(process.execPath, args, {
+    cwd: projectDir,
+    env,
+    capture: true,
+  });
   if (code !== 0) fail(`the ${name} export failed (exit ${code}):\n${output}`);
   console.log(`bench: ${name} export took ${seconds(started)}`);
 }
@@ -202,7 +120,7 @@ function buildInfo() {
   }
 }
 
-const chromiumPath = findChromium();
+const chromiumPath = chromiumOrInstall('bench');
 const dirs = {
   app: path.join(resultsDir, 'web-app'),
   pages: path.join(resultsDir, 'web-pages'),
@@ -211,7 +129,7 @@ const dirs = {
 const previous = process.env.BENCH_SKIP_EXPORT === '1' ? buildInfo() : null;
 const reuse =
   previous !== null && Object.values(dirs).every((dir) => existsSync(path.join(dir, 'index.html')));
-const aiPort = reuse ? previous.aiPort : await choosePort();
+const aiPort = reuse ? previous.aiPort : await preferredOrFreePort(PREFERRED_AI_PORT, fail);
 
 if (reuse) {
   console.log('bench: reusing the builds in test-results/bench (BENCH_SKIP_EXPORT=1)');
@@ -231,12 +149,11 @@ if (reuse) {
   console.log(`bench: builds took ${seconds(started)}`);
 }
 
-const child = spawn(
+const { code } = await run(
   process.execPath,
   ['--expose-gc', '--import', 'tsx', path.join(root, 'bench', 'main.ts')],
   {
     cwd: root,
-    stdio: 'inherit',
     env: {
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
@@ -248,5 +165,4 @@ const child = spawn(
     },
   },
 );
-children.add(child);
-child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.exit(code);

@@ -49,3 +49,18 @@ export function manyEntries(count: number): Record<string, string> {
 export function totalChars(entries: Readonly<Record<string, string>>): number {
   return Object.entries(entries).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
 }
+
+/** localStorage holding `count` saved conversations of `messages` messages each. */
+export function longConversations(count: number, messages: number): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const keys: string[] = [];
+  const conversation = benchConversation(messages);
+  for (let i = 0; i < count; i++) {
+    const title = savedTitle(i);
+    const key = conversationKey(i + 1, title, DATE);
+    entries[key] = encodeConversation([new Chat(title, QUESTION), ...conversation.slice(1)]);
+    keys.push(key);
+  }
+  entries[OLD_CHATS] = JSON.stringify(keys);
+  return entries;
+}

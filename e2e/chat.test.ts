@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
@@ -12,6 +13,7 @@ import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
 import { TEXTS } from '../src/texts';
+import { openHome } from './helpers/openHome';
 
 const FAILURE_NOTICE = TEXTS.notices.failure;
 
@@ -135,6 +137,80 @@ test(
     await page.getByTestId('bubble.copy').waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('typing.text').count(), 3);
 
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);
+
+/**
+ * Scrolls the chat's message list to its top; says how far it was scrolled before and whether its
+ * content is taller than it by more than `margin`.
+ */
+function scrollListToTop(page: Page, margin = 300): Promise<{ before: number; tall: boolean }> {
+  return page.evaluate((extra) => {
+    const host = document.querySelector('[data-testid="chat.messages"]');
+    const scroller = [host, ...Array.from(host?.querySelectorAll('*') ?? [])].find(
+      (element) =>
+        element !== null && ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+    );
+    if (!scroller) return { before: -1, tall: false };
+    const before = scroller.scrollTop;
+    scroller.scrollTop = 0;
+    return { before, tall: scroller.scrollHeight > scroller.clientHeight + extra };
+  }, margin);
+}
+
+test(
+  'a slow reply shows the waiting indicator in view while the list is scrolled up',
+  { timeout: 90_000 },
+  async () => {
+    const { ai } = harness;
+    const phone = await openHome(harness);
+    const { page } = phone;
+    // The page's timers are the test's to move, so that bubbles type out at once.
+    await page.clock.install();
+    await page.getByTestId('home.startChat').click();
+    const field = page.getByTestId('chat.input.field');
+
+    for (let i = 1; i <= 3; i += 1) {
+      await field.fill(`Question ${i}: how do the seasons change the way a garden should be kept?`);
+      await page.getByTestId('chat.input.send').click();
+      await page
+        .getByTestId('bubble.copy')
+        .nth(i - 1)
+        .waitFor({ state: 'attached' });
+      await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
+      await page.clock.runFor(20_000);
+    }
+    assert.ok((await scrollListToTop(page)).tall, 'the conversation is taller than the list');
+
+    // Time stands still in the page (no bubble types or scrolls); the reply is held back.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    ai.setFault({ kind: 'delay', delayMs: 3000 });
+    await field.fill('Still there?');
+    await page.getByTestId('chat.input.send').click();
+    const indicator = page.getByTestId('chat.typing');
+    await indicator.waitFor({ state: 'visible' });
+    const box = await indicator.boundingBox();
+    const input = await field.boundingBox();
+    assert.ok(box && input);
+    assert.ok(box.y >= 0 && box.y + box.height <= input.y, `above the input row: ${box.y}`);
+    const seen = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="chat.typing"]') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    assert.ok(seen, 'nothing covers the indicator');
+    assert.equal(
+      (await scrollListToTop(page)).before,
+      0,
+      'adding the question did not scroll the list',
+    );
+    await saveScreenshot(page, 'chat-waiting-scrolled-up');
+
+    await page.clock.resume();
+    await indicator.waitFor({ state: 'detached', timeout: 20_000 });
+    ai.setFault(null);
     await assertCleanRun(phone);
     await phone.close();
   },

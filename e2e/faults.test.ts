@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { DEV_AI_KEY } from './helpers/devAiKey';
+import { openHome as openHomeFor, openHomeWith as openHomeWithFor } from './helpers/openHome';
 import type { PhonePage } from './helpers/phonePage';
 import { saveScreenshot } from './helpers/saveScreenshot';
-import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
@@ -68,26 +68,12 @@ async function expectNotice(page: Page): Promise<void> {
 }
 
 /** Opens the app on its home screen once the chat tab's model-list request has been answered. */
-async function openHome(): Promise<PhonePage> {
-  const opened = harness.ai.requests.length;
-  const phone = await harness.openApp();
-  await waitForHome(phone.page);
-  await waitForRequest(harness.ai, '/v1/models', { after: opened });
-  return phone;
+function openHome(): Promise<PhonePage> {
+  return openHomeFor(harness);
 }
 
-/** Seeds localStorage, then starts the app afresh so that it loads the seeded history. */
-async function openHomeWith(entries: Record<string, string>): Promise<PhonePage> {
-  const phone = await openHome();
-  await phone.page.evaluate((seed) => {
-    window.localStorage.clear();
-    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
-  }, entries);
-  const opened = harness.ai.requests.length;
-  await phone.page.reload({ waitUntil: 'domcontentloaded' });
-  await waitForHome(phone.page);
-  await waitForRequest(harness.ai, '/v1/models', { after: opened });
-  return phone;
+function openHomeWith(entries: Record<string, string>): Promise<PhonePage> {
+  return openHomeWithFor(harness, entries);
 }
 
 /** No page error, no secret in the console, and the key in no stored value. */

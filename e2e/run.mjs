@@ -7,45 +7,23 @@
 //   E2E_AI_PORT       the port the AI dev server takes and the build points at
 //   E2E_SKIP_EXPORT=1 reuse the previous build when there is one
 //   E2E_WEB_DIR       where the build goes (default test-results/e2e-web)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  mkdirSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
+import { existsSync, readdirSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
+import * as runner from '../tools/runSupport.mjs';
 
-const DEV_AI_KEY = 'parlora-dev-key';
+const { expoCli, repoRoot: root } = runner;
+
 const PREFERRED_AI_PORT = 18787;
-const BROWSER_NAMES = ['chromium', 'chromium-browser'];
 const webDir = path.resolve(root, process.env.E2E_WEB_DIR ?? 'test-results/e2e-web');
 const buildInfoFile = path.join(webDir, 'e2e-build.json');
 const screenshotDir = path.join(root, 'test-results', 'screenshots');
-const expoCli = require.resolve('expo/bin/cli');
 const metroCacheDir = path.join(root, 'node_modules', '.cache', 'parlora-e2e');
 const metroTmpDir = path.join(metroCacheDir, 'tmp');
 const fingerprintFile = path.join(metroCacheDir, 'config-fingerprint');
-
-function fail(message) {
-  console.error(`test:e2e: ${message}`);
-  process.exit(1);
-}
-
-function seconds(since) {
-  return `${((performance.now() - since) / 1000).toFixed(1)} s`;
-}
+const fail = runner.failWith('test:e2e');
 
 function readText(file) {
   try {
@@ -53,85 +31,6 @@ function readText(file) {
   } catch {
     return null;
   }
-}
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir !== '' && isExecutable(path.join(dir, name))) return path.join(dir, name);
-  }
-  return null;
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!isExecutable(configured)) fail(`CHROMIUM_PATH=${configured} is not an executable file.`);
-    return configured;
-  }
-  for (const name of BROWSER_NAMES) {
-    const found = onPath(name);
-    if (found) return found;
-  }
-  return null;
-}
-
-function installChromium() {
-  console.log("test:e2e: no Chromium found; installing Debian's package chromium");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', 'chromium']]) {
-    const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env });
-    if (result.status !== 0) fail(`apt-get ${args.join(' ')} failed (exit ${result.status}).`);
-  }
-}
-
-function chromiumOrInstall() {
-  let found = findChromium();
-  if (!found && process.getuid?.() === 0 && onPath('apt-get')) {
-    installChromium();
-    found = findChromium();
-  }
-  if (!found) {
-    fail(
-      'the browser tests need Chromium, and none was found on PATH (chromium, chromium-browser) ' +
-        "or in CHROMIUM_PATH. Install Debian's package `chromium` (sudo apt-get install -y chromium) " +
-        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-    );
-  }
-  return found;
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function anyFreePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function parsePort(text, source) {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`${source} is not a port: ${text}`);
-  return port;
 }
 
 function previousBuild() {
@@ -147,34 +46,10 @@ function previousBuild() {
 
 // A fixed port keeps successive builds identical; any free port does when it is taken.
 async function choosePort(reused) {
-  if (process.env.E2E_AI_PORT) return parsePort(process.env.E2E_AI_PORT, 'E2E_AI_PORT');
+  if (process.env.E2E_AI_PORT)
+    return runner.parsePort(process.env.E2E_AI_PORT, 'E2E_AI_PORT', fail);
   if (reused) return reused.aiPort;
-  return (await portIsFree(PREFERRED_AI_PORT)) ? PREFERRED_AI_PORT : anyFreePort();
-}
-
-const children = new Set();
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      ...options,
-    });
-    children.add(child);
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      children.delete(child);
-      resolve(code ?? (signal ? 1 : 0));
-    });
-  });
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill(signal);
-    process.exit(130);
-  });
+  return runner.preferredOrFreePort(PREFERRED_AI_PORT, fail);
 }
 
 // Metro's transform cache is not keyed on the app config, so after a settings change it would
@@ -196,23 +71,18 @@ async function exportWeb(aiPort) {
     `test:e2e: building the web app into ${path.relative(root, webDir)} (AI port ${aiPort})`,
   );
   mkdirSync(metroTmpDir, { recursive: true });
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: metroTmpDir,
-    AI_SERVICE_BASE_URL: `http://127.0.0.1:${aiPort}/v1/`,
-    AI_SERVICE_KEY: DEV_AI_KEY,
-    AI_REQUEST_TIMEOUT_MS: '15000',
-  };
+  const env = runner.exportEnv(aiPort, metroTmpDir);
   const fingerprint = publicConfigFingerprint(env);
   const sameConfig = readText(fingerprintFile) === fingerprint;
   const args = [expoCli, 'export', '-p', 'web', '--output-dir', webDir];
-  const code = await run(process.execPath, sameConfig ? args : [...args, '--clear'], { env });
+  const { code } = await runner.run(process.execPath, sameConfig ? args : [...args, '--clear'], {
+    cwd: root,
+    env,
+  });
   if (code !== 0) fail(`the web export failed (exit ${code}).`);
   writeFileSync(fingerprintFile, fingerprint);
   writeFileSync(buildInfoFile, `${JSON.stringify({ aiPort })}\n`);
-  console.log(`test:e2e: web export took ${seconds(started)}`);
+  console.log(`test:e2e: web export took ${runner.seconds(started)}`);
 }
 
 function testFiles() {
@@ -224,7 +94,7 @@ function testFiles() {
     .map((name) => path.join('e2e', name));
 }
 
-const chromiumPath = chromiumOrInstall();
+const chromiumPath = runner.chromiumOrInstall('test:e2e');
 console.log(`test:e2e: Chromium at ${chromiumPath}`);
 
 const reusable = process.env.E2E_SKIP_EXPORT === '1' ? previousBuild() : null;
@@ -236,10 +106,11 @@ if (reusable && reusable.aiPort === aiPort) {
 }
 
 const started = performance.now();
-const code = await run(
+const { code } = await runner.run(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles()],
   {
+    cwd: root,
     env: {
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
@@ -249,5 +120,5 @@ const code = await run(
     },
   },
 );
-console.log(`test:e2e: browser tests took ${seconds(started)}`);
+console.log(`test:e2e: browser tests took ${runner.seconds(started)}`);
 process.exit(code);

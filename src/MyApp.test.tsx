@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
 import { createFakeServices } from './platform/fakeServices';
+import { FakePreferencesBackend } from './platform/preferences/fake';
 import { TEXTS } from './texts';
 
 jest.mock('./network/apiServices', () => ({
@@ -114,5 +115,35 @@ describe('MyApp', () => {
     });
     expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
     expect(screen.getByText(TEXTS.home.promptGuide)).toBeTruthy();
+  });
+
+  it('builds the chat panel with its rows as an opening starts, reading the index at each', async () => {
+    const first = '1-first question_2026-01-05';
+    const services = await openHome(
+      createFakeServices({
+        preferences: new FakePreferencesBackend({
+          oldChats: JSON.stringify([first]),
+          [first]: '[{"msg":"first question","chat":0}]',
+        }),
+      }),
+    );
+    api.submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
+    fireEvent.press(screen.getByTestId('home.startChat'));
+
+    // No waiting: the rows are in the panel built by the tap itself.
+    fireEvent.press(screen.getByTestId('home.openPanel'));
+    expect(screen.getByTestId('chatHistory.row.0')).toHaveTextContent(/first question/);
+    expect(screen.queryByTestId('chatHistory.row.1')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    fireEvent.changeText(screen.getByTestId('chat.input.field'), 'second question');
+    fireEvent.press(screen.getByTestId('chat.input.send'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(JSON.parse(services.preferences.entries.get('oldChats') ?? '[]')).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('home.openPanel'));
+    expect(screen.getByTestId('chatHistory.row.1')).toHaveTextContent(/second question/);
   });
 });

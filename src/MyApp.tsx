@@ -1,12 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { createElement, useEffect, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdManagerHandOff } from './ads/AdManagerHandOff';
 import { DialogHost } from './components/DialogHost';
+import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './components/NoticeHost';
@@ -25,25 +24,43 @@ import { TEXTS } from './texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ErrorBoundary>
-        <Screen {...props} />
-      </ErrorBoundary>
-    );
-  }
-  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  displayName: string;
+  /** Evaluates the screen's modules now, ahead of its first showing. */
+  preload(): void;
+}
+
+/**
+ * A screen inside an error boundary whose modules are evaluated when it is first shown (or
+ * preloaded), not when the app starts: with Metro's inline requires the import behind `load` runs
+ * only when `load` is called, so the first paint waits for the splash screen's code alone.
+ */
+function lazyScreen<P extends object>(name: string, load: () => ComponentType<P>): LazyScreen<P> {
+  let Screen: ComponentType<P> | null = null;
+  const resolve = () => (Screen ??= load());
+  // The loaded component is kept, so every render after the first gets the same one.
+  const Guarded = (props: P) => <ErrorBoundary>{createElement(resolve(), props)}</ErrorBoundary>;
+  Guarded.displayName = `Guarded(${name})`;
+  Guarded.preload = () => {
+    resolve();
+  };
   return Guarded;
 }
 
 const screens = {
-  Splash: guarded(SplashPage),
-  Home: guarded(HomePage),
-  PromptChat: guarded(PromptChat),
-  ShowHistoryFromChat: guarded(ShowHistoryFromChat),
-  ShowHistoryFromImage: guarded(ShowHistoryFromImage),
+  Splash: lazyScreen('SplashPage', () => SplashPage),
+  Home: lazyScreen('HomePage', () => HomePage),
+  PromptChat: lazyScreen('PromptChat', () => PromptChat),
+  ShowHistoryFromChat: lazyScreen('ShowHistoryFromChat', () => ShowHistoryFromChat),
+  ShowHistoryFromImage: lazyScreen('ShowHistoryFromImage', () => ShowHistoryFromImage),
 };
+
+// The home screen follows the splash after three seconds; its code is evaluated once the splash
+// has painted, so that the switch itself is quick.
+function preloadHome(): void {
+  setTimeout(screens.Home.preload, 0);
+}
 
 const headerOptions = {
   headerStyle: { backgroundColor: colors.navy },
@@ -56,8 +73,9 @@ const headerOptions = {
 
 /** The application shell: providers, the screen stack and its first screen, the splash. */
 export function MyApp({ services }: { services: PlatformServices }) {
+  useEffect(preloadHome, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PlatformProvider services={services}>
           <AdManagerHandOff>
@@ -101,8 +119,6 @@ export function MyApp({ services }: { services: PlatformServices }) {
           </AdManagerHandOff>
         </PlatformProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -2,7 +2,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { probeScript } from './pageProbe';
 
-/** A page at a phone's size in a fresh context, with the probe installed before the app runs. */
+/**
+ * A page at a phone's size in a fresh context under the mobile profile, with the probe installed
+ * before the app runs.
+ */
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -11,7 +14,23 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/**
+ * The phone a new user holds, as Chromium's DevTools emulate one: a CPU four times slower, a slow
+ * 4G link (150 ms round trip, 1.6 Mbps down, 750 kbps up) and a 390x844 screen.
+ */
+export const MOBILE_PROFILE = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+} as const;
+
+export const PROFILE_TEXT =
+  'mobile profile: 4x CPU slowdown, 150 ms RTT, 1.6 Mbps down / 750 kbps up, files gzipped, 390x844';
+
 export interface OpenOptions {
+  /** Full speed: for a figure taken on the machine as it is (the save). */
+  fullSpeed?: boolean;
   /** localStorage entries written before the page's own scripts run, on its first load only. */
   storage?: Readonly<Record<string, string>>;
   /** Called before navigating, e.g. to route a request. */
@@ -59,6 +78,16 @@ export async function openBenchPage(
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (!options.fullSpeed) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE_PROFILE.latencyMs,
+      downloadThroughput: MOBILE_PROFILE.downloadBytesPerSecond,
+      uploadThroughput: MOBILE_PROFILE.uploadBytesPerSecond,
+    });
+  }
   await options.prepare?.(page);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   return { context, page, cdp, pageErrors, close: () => context.close() };
@@ -77,4 +106,15 @@ export async function metrics(cdp: CDPSession): Promise<Record<string, number>> 
   const out: Record<string, number> = {};
   for (const { name, value } of list) out[name] = name.endsWith('Duration') ? value * 1000 : value;
   return out;
+}
+
+/** The durations of the long tasks (50 ms or more) that started between two page clock readings. */
+export function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  return page.evaluate(
+    ({ start, end }) =>
+      window.benchProbe.longTasks
+        .filter((task) => task.start >= start && task.start <= end)
+        .map((task) => task.duration),
+    { start: from, end: to },
+  );
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { displayText } from '../../src/chat/displayText';
 import { messageText } from '../fixtures';
+import type { FrameCount } from './pageProbe';
 
 /** Elements (the list's own included) under the first match of `selector`. */
 export function countElements(page: Page, selector: string): Promise<number> {
@@ -11,71 +12,6 @@ export function countElements(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
-export interface ScrollRun {
-  startedAt: number;
-  endedAt: number;
-  distance: number;
-  frames: number;
-}
-
-/**
- * Scrolls the list under `selector` by `step` pixels each animation frame for `maxFrames` frames
- * or until its end, the way a long fling does, and reports the run's span in the page's clock.
- */
-export function scrollThrough(
-  page: Page,
-  selector: string,
-  step: number,
-  maxFrames: number,
-): Promise<ScrollRun> {
-  return page.evaluate(
-    ({ sel, stepPx, limit }) =>
-      new Promise<ScrollRun>((resolve, reject) => {
-        const host = document.querySelector(sel);
-        if (!host) {
-          reject(new Error(`${sel} is not on the page`));
-          return;
-        }
-        const candidates = [host, ...Array.from(host.querySelectorAll('*'))];
-        const scroller = candidates.find((element) => {
-          const { overflowY } = getComputedStyle(element);
-          return (
-            (overflowY === 'auto' || overflowY === 'scroll') &&
-            element.scrollHeight > element.clientHeight
-          );
-        });
-        if (!scroller) {
-          reject(new Error(`nothing scrolls under ${sel}`));
-          return;
-        }
-        const startedAt = window.benchProbe.now();
-        const from = scroller.scrollTop;
-        let frames = 0;
-        // A list that builds its rows in batches can be at the end of what it has built for a
-        // few frames; only a long stop is its true end.
-        let stuck = 0;
-        const frame = () => {
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + stepPx;
-          frames += 1;
-          stuck = scroller.scrollTop === before ? stuck + 1 : 0;
-          if (stuck >= 30 || frames >= limit) {
-            resolve({
-              startedAt,
-              endedAt: window.benchProbe.now(),
-              distance: scroller.scrollTop - from,
-              frames,
-            });
-            return;
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { sel: selector, stepPx: step, limit: maxFrames },
-  );
-}
-
 /**
  * Puts the list under `selector` at its end, or its top. A virtualised list only knows its true
  * height once the rows at the end are built, so the end is sought again until it stays put.
@@ -83,15 +19,7 @@ export function scrollThrough(
 export function scrollToEdge(page: Page, selector: string, edge: 'top' | 'end'): Promise<void> {
   return page.evaluate(
     async ({ sel, toEnd }) => {
-      const host = document.querySelector(sel);
-      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
-      const scroller = candidates.find((element) => {
-        const { overflowY } = getComputedStyle(element);
-        return (
-          (overflowY === 'auto' || overflowY === 'scroll') &&
-          element.scrollHeight > element.clientHeight
-        );
-      });
+      const scroller = window.benchProbe.scrollerUnder(sel);
       if (!scroller) return;
       // FlatList's content only reaches as far as the rows it has measured, so the end moves
       // as the rows near it are built: jump again until it stays put for a few frames.
@@ -106,17 +34,6 @@ export function scrollToEdge(page: Page, selector: string, edge: 'top' | 'end'):
       }
     },
     { sel: selector, toEnd: edge === 'end' },
-  );
-}
-
-/** Long tasks (50 ms or more) the page recorded between two of its clock readings. */
-export async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
-  return page.evaluate(
-    ({ start, end }) =>
-      window.benchProbe.longTasks
-        .filter((task) => task.start + task.duration >= start && task.start <= end)
-        .map((task) => task.duration),
-    { start: from, end: to },
   );
 }
 
@@ -165,4 +82,90 @@ export async function checkShownBubbles(page: Page, panelSelector: string): Prom
     previous = index;
   }
   return { shown: shown.length, wrong };
+}
+
+export interface JumpToEnd {
+  /** Jumps to the bottom of what the list has built, until the bottom is its true end. */
+  jumps: number;
+  /** From the first jump until the list's content stopped changing at its end. */
+  ms: number;
+  reached: boolean;
+}
+
+/**
+ * Drags the scroll bar to the bottom, as a user in a hurry does, again and again until the list's
+ * end is in view: a list that knows its full height gets there in one jump, one that learns its
+ * height as rows are measured needs one jump per batch of rows.
+ */
+export function jumpToEnd(page: Page, selector: string, maxJumps = 300): Promise<JumpToEnd> {
+  return page.evaluate(
+    async ({ sel, limit }) => {
+      const scroller = window.benchProbe.scrollerUnder(sel);
+      if (!scroller) throw new Error(`nothing scrolls under ${sel}`);
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const started = window.benchProbe.now();
+      let changedAt = started;
+      for (let jumps = 1; jumps <= limit; jumps++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        changedAt = window.benchProbe.now();
+        // The list builds the rows it jumped to over the next frames; wait until it has.
+        let height = scroller.scrollHeight;
+        let top = scroller.scrollTop;
+        for (let still = 0, frames = 0; still < 6 && frames < 120; frames++) {
+          await frame();
+          if (scroller.scrollHeight === height && scroller.scrollTop === top) still += 1;
+          else {
+            still = 0;
+            height = scroller.scrollHeight;
+            top = scroller.scrollTop;
+            changedAt = window.benchProbe.now();
+          }
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+          return { jumps, ms: changedAt - started, reached: true };
+        }
+      }
+      return { jumps: limit, ms: window.benchProbe.now() - started, reached: false };
+    },
+    { sel: selector, limit: maxJumps },
+  );
+}
+
+/** Scroll distances per frame: a steady reading pace, or a fling that slows down. */
+export const READING_PACE = Array.from({ length: 300 }, () => 2);
+export const FLING = Array.from({ length: 120 }, (_, frame) => 120 * 0.96 ** frame);
+
+/** Scrolls the list under `selector` by `steps[i]` pixels at frame i, counting dropped frames. */
+export function scrollSteps(
+  page: Page,
+  selector: string,
+  steps: readonly number[],
+): Promise<FrameCount & { distance: number }> {
+  return page.evaluate(
+    ({ sel, distances }) =>
+      new Promise<FrameCount & { distance: number }>((resolve, reject) => {
+        const scroller = window.benchProbe.scrollerUnder(sel);
+        if (!scroller) {
+          reject(new Error(`nothing scrolls under ${sel}`));
+          return;
+        }
+        const from = scroller.scrollTop;
+        let position = from;
+        let index = 0;
+        window.benchProbe.frames.start();
+        const frame = () => {
+          if (index >= distances.length) {
+            const count = window.benchProbe.frames.stop();
+            resolve({ ...count, distance: scroller.scrollTop - from });
+            return;
+          }
+          position += distances[index];
+          index += 1;
+          scroller.scrollTop = position;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { sel: selector, distances: steps },
+  );
 }

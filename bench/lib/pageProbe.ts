@@ -12,8 +12,20 @@ export interface Appearance {
   paintedAt: number;
 }
 
+/** What the frames between `frames.start()` and `frames.stop()` showed. */
+export interface FrameCount {
+  /** Frames drawn. */
+  frames: number;
+  /** Frames a 60 Hz screen would have drawn in the gaps between them. */
+  dropped: number;
+  worstGapMs: number;
+  spanMs: number;
+}
+
 /** The measuring aids installed in every bench page before its own scripts run. */
 export interface PageProbe {
+  /** Counts animation frames on the browser's own clock, even under a fake one. */
+  frames: { start(): void; stop(): FrameCount };
   /** The time of the first pointer, mouse or touch event after `armInput`. */
   inputAt: number | null;
   armInput(): void;
@@ -27,6 +39,8 @@ export interface PageProbe {
   react: { on: boolean; commits: CommitCount[] };
   /** performance.now, kept from before a fake clock is installed. */
   now(): number;
+  /** The element that scrolls under the first match of `selector` (itself included), if any. */
+  scrollerUnder(selector: string): Element | undefined;
 }
 
 declare global {
@@ -50,6 +64,8 @@ interface Fiber {
  */
 function installProbe(): void {
   const now = performance.now.bind(performance);
+  const nextFrame = window.requestAnimationFrame.bind(window);
+  const FRAME_MS = 1000 / 60;
   const FUNCTION_COMPONENT = 0;
   const CLASS_COMPONENT = 1;
   const FORWARD_REF = 11;
@@ -67,7 +83,35 @@ function installProbe(): void {
   let armed = false;
   let watching: { selector: string; done: Promise<Appearance> } | null = null;
 
+  let frameTimes: number[] = [];
+  let counting = false;
+  const onFrame = (time: number) => {
+    if (!counting) return;
+    frameTimes.push(time);
+    nextFrame(onFrame);
+  };
+
   const probe: PageProbe = {
+    frames: {
+      start() {
+        frameTimes = [];
+        counting = true;
+        nextFrame(onFrame);
+      },
+      stop() {
+        counting = false;
+        let dropped = 0;
+        let worstGapMs = 0;
+        for (let i = 1; i < frameTimes.length; i++) {
+          const gap = frameTimes[i] - frameTimes[i - 1];
+          worstGapMs = Math.max(worstGapMs, gap);
+          dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+        }
+        const spanMs =
+          frameTimes.length > 1 ? frameTimes[frameTimes.length - 1] - frameTimes[0] : 0;
+        return { frames: frameTimes.length, dropped, worstGapMs, spanMs };
+      },
+    },
     inputAt: null,
     armInput() {
       armed = true;
@@ -103,6 +147,17 @@ function installProbe(): void {
     parse: { on: false, chars: 0, calls: 0 },
     react: { on: false, commits: [] },
     now,
+    scrollerUnder(selector) {
+      const host = document.querySelector(selector);
+      const candidates = host ? [host, ...Array.from(host.querySelectorAll('*'))] : [];
+      return candidates.find((element) => {
+        const { overflowY } = getComputedStyle(element);
+        return (
+          (overflowY === 'auto' || overflowY === 'scroll') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+    },
   };
   window.benchProbe = probe;
 

@@ -1,6 +1,6 @@
 /** One measured figure, with the baseline it is held against when it has one. */
 export interface Figure {
-  scenario: number;
+  scenario: string;
   name: string;
   value: number;
   unit: string;
@@ -48,7 +48,7 @@ function formatRatio(figure: Figure): string {
 function rows(report: Report): string[][] {
   return report.figures.map((figure) => [
     String(figure.scenario),
-    figure.name,
+    figure.note ? `${figure.name} (${figure.note})` : figure.name,
     formatValue(figure.value, figure.unit),
     figure.baseline
       ? `${formatValue(figure.baseline.value, figure.unit)} (${figure.baseline.name})`
@@ -58,7 +58,7 @@ function rows(report: Report): string[][] {
   ]);
 }
 
-const HEADER = ['#', 'figure', 'value', 'baseline (same run)', 'ratio', 'target'];
+const HEADER = ['scenario', 'figure', 'value', 'baseline (same run)', 'ratio', 'target'];
 
 /** The figures as an aligned text table for the terminal. */
 export function textTable(report: Report): string {

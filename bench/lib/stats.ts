@@ -14,9 +14,28 @@ export function mean(values: readonly number[]): number {
   return values.length === 0 ? 0 : values.reduce((sum, v) => sum + v, 0) / values.length;
 }
 
-/** The exponent k of value ~ size^k between the smallest and the largest size (1 is linear). */
+/**
+ * The exponent k of value ~ size^k, fitted by least squares on the logarithms of all the points
+ * (0 is flat, 1 linear); NaN with fewer than two usable points.
+ */
 export function growthExponent(points: readonly { size: number; value: number }[]): number {
-  const first = points[0];
-  const last = points[points.length - 1];
-  return Math.log(last.value / first.value) / Math.log(last.size / first.size);
+  const usable = points.filter((p) => p.size > 0 && p.value > 0);
+  if (usable.length < 2) return NaN;
+  const xs = usable.map((p) => Math.log(p.size));
+  const ys = usable.map((p) => Math.log(p.value));
+  const mx = mean(xs);
+  const my = mean(ys);
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < xs.length; i++) {
+    num += (xs[i] - mx) * (ys[i] - my);
+    den += (xs[i] - mx) ** 2;
+  }
+  return den === 0 ? NaN : num / den;
+}
+
+/** Dropped frames as a share of the frames a 60 Hz screen would have drawn, in per cent. */
+export function droppedShare(count: { frames: number; dropped: number }): number {
+  const expected = count.frames + count.dropped;
+  return expected === 0 ? 0 : (100 * count.dropped) / expected;
 }

@@ -3,13 +3,14 @@ import type { CDPSession, Page } from 'playwright-core';
 import { displayText } from '../../src/chat/displayText';
 import { longAnswer } from '../fixtures';
 import type { ListVariant } from '../pages/benchLists';
-import { metrics, openBenchPage } from '../lib/benchPage';
+import { longTasksBetween, metrics, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import type { CommitCount } from '../lib/pageProbe';
 import { scrollToEdge } from '../lib/listChecks';
 import { mean, median, percentile } from '../lib/stats';
 
-export const ANSWER_LENGTH = 1500;
+// Stepped one tick at a time, so kept short: what a tick renders does not depend on the length.
+export const ANSWER_LENGTH = 300;
 const COUNT = 2000;
 const TICK_MS = 40;
 /** Ticks whose React commits are counted; the rest are timed without the counting. */
@@ -174,13 +175,7 @@ export async function measureTyping(
     const started = await page.evaluate(() => window.benchProbe.now());
     const run = await stepTicks(page, cdp, ANSWER_LENGTH, COUNTED_TICKS);
     const ended = await page.evaluate(() => window.benchProbe.now());
-    const longTasks = await page.evaluate(
-      ({ from, to }) =>
-        window.benchProbe.longTasks
-          .filter((task) => task.start >= from && task.start <= to)
-          .map((task) => task.duration),
-      { from: started, to: ended },
-    );
+    const longTasks = await longTasksBetween(page, started, ended);
     const full = displayText(longAnswer(ANSWER_LENGTH));
     const typedOut = await page.evaluate(
       (text) =>

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /** A loopback server for the exported web app; every unknown route gets the app's page. */
 export interface StaticServer {
@@ -49,14 +50,37 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+export interface StaticServerOptions {
+  /** Sends text files gzipped to a browser that accepts it, as a production host would. */
+  gzip?: boolean;
+}
+
+// What hosts compress: text, JSON and the uncompressed font formats (woff and woff2 are already).
+const COMPRESSIBLE = /^(text\/|application\/json|font\/(ttf|otf)|image\/svg)/;
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   filePath: string,
+  options: StaticServerOptions,
 ): Promise<void> {
+  const type = MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (options.gzip && accepts && COMPRESSIBLE.test(type)) {
+    const body = gzipSync(await readFile(filePath), { level: 9 });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Encoding': 'gzip',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   const { size } = await stat(filePath);
   res.writeHead(200, {
-    'Content-Type': MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': size,
     'Cache-Control': 'no-store',
   });
@@ -85,7 +109,10 @@ function resolveInside(root: string, requestUrl: string): string | null {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
-export async function startStaticServer(rootDir: string): Promise<StaticServer> {
+export async function startStaticServer(
+  rootDir: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = path.resolve(rootDir);
   const indexHtml = path.join(root, 'index.html');
   if (!(await isFile(indexHtml))) {
@@ -105,7 +132,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
         return;
       }
       if (await isFile(target)) {
-        await sendFile(req, res, target);
+        await sendFile(req, res, target, options);
         return;
       }
       // A missing asset is a real 404 so a broken build shows up; a route is the app's own page.
@@ -113,7 +140,7 @@ export async function startStaticServer(rootDir: string): Promise<StaticServer> 
         sendText(res, 404, 'Not found');
         return;
       }
-      await sendFile(req, res, indexHtml);
+      await sendFile(req, res, indexHtml, options);
     })().catch(() => {
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();

@@ -51,8 +51,10 @@ export function ChatBody({
             readAloud={readAloud}
             isFinished={session.hasFinished}
             onFinished={session.markFinished}
-            footer={snapshot.isWaiting ? <TypingIndicator /> : null}
           />
+          {/* Below the list, not inside it: a reply awaited while the list is scrolled up still
+              shows, and adding or removing the indicator never moves the list's content. */}
+          {snapshot.isWaiting ? <TypingIndicator /> : null}
         </ConversationPanel>
       )}
     </PromptBarScreen>

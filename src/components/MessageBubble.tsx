@@ -6,6 +6,7 @@ import { QUESTION, type Chat } from '../models/Chat';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
+import { bubbleMeasures as m } from './bubbleHeight';
 import { IconButton } from './IconButton';
 import { useNotice } from './NoticeHost';
 import { TypingText } from './TypingText';
@@ -135,22 +136,27 @@ function AnswerHeader({
 const RADIUS = 10;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: m.rowMarginVertical },
   rowQuestion: { justifyContent: 'flex-end' },
   rowAnswer: { justifyContent: 'flex-start' },
   bubble: {
     flexShrink: 1,
     backgroundColor: colors.bubble,
     borderRadius: RADIUS,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: m.paddingHorizontal,
+    paddingVertical: m.paddingVertical,
   },
   cornerQuestion: { borderBottomRightRadius: 0 },
   cornerAnswer: { borderBottomLeftRadius: 0 },
-  header: { flexDirection: 'row', alignItems: 'center', width: 250 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: m.textWidth,
+    height: m.headerHeight,
+  },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   gap: { flex: 1 },
   action: { padding: 4, marginLeft: 4 },
-  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 8 },
-  text: { width: 250, color: '#000000', fontSize: 16 },
+  divider: { height: 1, backgroundColor: colors.grey, marginVertical: m.dividerMarginVertical },
+  text: { width: m.textWidth, color: '#000000', fontSize: m.fontSize },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   Easing,
   FlatList,
@@ -10,9 +10,20 @@ import {
 } from 'react-native';
 
 import type { Chat } from '../models/Chat';
+import { estimateBubbleHeight } from './bubbleHeight';
 import { MessageBubble } from './MessageBubble';
 
 const SCROLL_MS = 2000;
+const CONTENT_PADDING = 10;
+
+/** Each row's offset in the content, from the estimated heights of the rows before it. */
+function rowOffsets(messages: readonly Chat[]): number[] {
+  const offsets = [CONTENT_PADDING];
+  for (const message of messages) {
+    offsets.push(offsets[offsets.length - 1] + estimateBubbleHeight(message));
+  }
+  return offsets;
+}
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 export interface MessageListProps {
@@ -22,7 +33,6 @@ export interface MessageListProps {
   /** Whether the bubble at an index has typed itself out already (typing form). */
   isFinished?: (index: number) => boolean;
   onFinished?: (index: number) => void;
-  footer?: ReactElement | null;
   testID?: string;
 }
 
@@ -36,7 +46,6 @@ export function MessageList({
   readAloud,
   isFinished,
   onFinished,
-  footer,
   testID,
 }: MessageListProps) {
   const list = useRef<FlatList<Chat>>(null);
@@ -69,6 +78,22 @@ export function MessageList({
   }, []);
   useEffect(() => stopScrolling, [stopScrolling]);
 
+  // A saved conversation is shown whole at once and never changes: its rows' heights are worked
+  // out up front, so the list knows its full height and the end is one jump away. (A live chat
+  // grows and types; there the rows are measured as they come.)
+  const offsets = useMemo(() => (form === 'plain' ? rowOffsets(messages) : null), [form, messages]);
+  const getItemLayout = useMemo(
+    () =>
+      offsets
+        ? (_data: ArrayLike<Chat> | null | undefined, index: number) => ({
+            index,
+            offset: offsets[index],
+            length: offsets[index + 1] - offsets[index],
+          })
+        : undefined,
+    [offsets],
+  );
+
   const renderItem = useCallback<ListRenderItem<Chat>>(
     ({ item, index }) => (
       <MessageBubble
@@ -91,10 +116,10 @@ export function MessageList({
       data={messages}
       renderItem={renderItem}
       keyExtractor={(_item, index) => String(index)}
+      getItemLayout={getItemLayout}
       bounces
       style={styles.list}
       contentContainerStyle={styles.content}
-      ListFooterComponent={footer}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = e.nativeEvent.contentOffset.y;
       }}
@@ -114,5 +139,5 @@ export function MessageList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 10 },
+  content: { padding: CONTENT_PADDING },
 });

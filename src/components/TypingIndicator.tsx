@@ -58,7 +58,8 @@ export function TypingIndicator() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 5 },
+  // Lined up with the bubbles inside the list's padding.
+  row: { flexDirection: 'row', justifyContent: 'flex-start', margin: 10, marginTop: 5 },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { splitGraphemes } from '../chat/graphemes';
 
@@ -22,26 +22,71 @@ function clusterEnds(text: string): number[] {
   return ends;
 }
 
+// In a browser, a block ending in a line break draws exactly what the same lines do inline, and a
+// change inside one block leaves the others' layout alone. A phone's text view draws an empty line
+// after a final line break, so there the text stays one box.
+const LINES_AS_BLOCKS = Platform.OS === 'web';
+
+/** Where each line starts: 0 and the offset after every line break (web only). */
+function lineStarts(text: string): number[] {
+  const starts = [0];
+  if (!LINES_AS_BLOCKS) return starts;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+  return starts;
+}
+
+/** How far the text is revealed, for the few parts of the bubble that follow it. */
+class Revealed {
+  private shown = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ends: readonly number[]) {}
+
+  get offset(): number {
+    return this.shown === 0 ? 0 : this.ends[Math.min(this.shown, this.ends.length) - 1];
+  }
+
+  set(shown: number): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
 /**
  * Types its text out once, one user-perceived character every 40 ms. The pace follows the clock,
  * not the number of ticks, so a late frame catches up instead of slowing the whole run.
  *
- * The styled text box is built once; each tick re-renders only the bare text inside it, which
- * costs a fraction of rebuilding the box (on the web a Text resolves its styles and props on
- * every render).
+ * A tick changes only the tail: a bare string inside a styled box built once. In the browser the
+ * revealed lines are blocks of their own that never change again, and only the line being typed
+ * grows, so a tick costs the same work late in a long answer as early (re-rendering, and laying
+ * out, the current line only).
  */
 export function TypingText({ text, onTypingEnd, style }: TypingTextProps) {
+  const ends = useMemo(() => clusterEnds(text), [text]);
+  const revealed = useMemo(() => new Revealed(ends), [ends]);
+  useTyping(text, ends, revealed, onTypingEnd);
   return (
-    <Text style={style} accessibilityLabel={text} testID="typing.text">
-      <RevealedText text={text} onTypingEnd={onTypingEnd} />
-    </Text>
+    <View accessible accessibilityLabel={text} testID="typing.text">
+      <Lines text={text} revealed={revealed} style={style} />
+    </View>
   );
 }
 
-/** The part of the text revealed so far, as a bare string inside the box. */
-function RevealedText({ text, onTypingEnd }: Pick<TypingTextProps, 'text' | 'onTypingEnd'>) {
-  const ends = useMemo(() => clusterEnds(text), [text]);
-  const [shown, setShown] = useState(0);
+/** Runs the clock: reveals one more cluster per step and reports the end once per text. */
+function useTyping(
+  text: string,
+  ends: readonly number[],
+  revealed: Revealed,
+  onTypingEnd: () => void,
+): void {
   const onTypingEndRef = useRef(onTypingEnd);
   // The text whose end has been reported, so a re-run effect never reports it twice.
   const endedText = useRef<string | null>(null);
@@ -58,16 +103,16 @@ function RevealedText({ text, onTypingEnd }: Pick<TypingTextProps, 'text' | 'onT
       onTypingEndRef.current();
     };
     if (total === 0 || endedText.current === text) {
-      setShown(total);
+      revealed.set(total);
       finish();
       return;
     }
-    setShown(0);
+    revealed.set(0);
     const started = Date.now();
     let timer: ReturnType<typeof setTimeout> | null = null;
     const tick = () => {
       const count = Math.min(total, Math.floor((Date.now() - started) / TYPING_STEP_MS));
-      setShown(count);
+      revealed.set(count);
       if (count >= total) {
         timer = null;
         finish();
@@ -80,7 +125,60 @@ function RevealedText({ text, onTypingEnd }: Pick<TypingTextProps, 'text' | 'onT
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [ends, text]);
+  }, [ends, text, revealed]);
+}
 
-  return shown === 0 ? '' : text.slice(0, ends[Math.min(shown, ends.length) - 1]);
+/** The finished lines, then the line being typed; re-rendered only when a line is finished. */
+function Lines({
+  text,
+  revealed,
+  style,
+}: {
+  text: string;
+  revealed: Revealed;
+  style?: StyleProp<TextStyle>;
+}) {
+  const starts = useMemo(() => lineStarts(text), [text]);
+  // The start of the line being typed: after the last line break revealed so far.
+  const tailStart = useSyncExternalStore(revealed.subscribe, () =>
+    lastStartAtOrBefore(starts, revealed.offset),
+  );
+  const finished: number[] = [];
+  for (let i = 0; i + 1 < starts.length && starts[i + 1] <= tailStart; i += 1) finished.push(i);
+  return (
+    <>
+      {finished.map((i) => (
+        <FinishedLine key={starts[i]} text={text.slice(starts[i], starts[i + 1])} style={style} />
+      ))}
+      <Text key={tailStart} style={style}>
+        <Tail text={text} from={tailStart} revealed={revealed} />
+      </Text>
+    </>
+  );
+}
+
+function lastStartAtOrBefore(starts: readonly number[], offset: number): number {
+  let found = 0;
+  for (const start of starts) {
+    if (start > offset) break;
+    found = start;
+  }
+  return found;
+}
+
+/** A line typed out already: built once, never touched again while the rest types. */
+const FinishedLine = memo(function FinishedLine({
+  text,
+  style,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Text style={style}>{text}</Text>;
+});
+
+/** The revealed part of the line being typed, as a bare string inside its styled box. */
+function Tail({ text, from, revealed }: { text: string; from: number; revealed: Revealed }) {
+  const to = useSyncExternalStore(revealed.subscribe, () => revealed.offset);
+  return text.slice(from, Math.max(from, to));
 }

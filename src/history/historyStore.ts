@@ -1,5 +1,5 @@
 import { clipForLog, log } from '../utils/log';
-import type { Chat } from '../models/Chat';
+import { Chat } from '../models/Chat';
 import type { Images } from '../models/Images';
 import { isConversationKey, type ConversationKeyClaim } from './ConversationKeyClaim';
 import {
@@ -16,6 +16,7 @@ import {
   decodePictureSet,
   encodeConversation,
   encodePictureSet,
+  readFirstRecord,
 } from './historyRecords';
 import type { PreferencesStore } from './PreferencesStore';
 
@@ -36,6 +37,11 @@ export function conversationNumber(store: PreferencesStore): number {
 /** A saved conversation; [] when missing or unreadable, damaged records left out. */
 export function readConversation(store: PreferencesStore, key: string): Chat[] {
   return decodeConversation(store.getString(key));
+}
+
+/** A saved conversation's first readable message, decoding no further; null when it has none. */
+export function readFirstMessage(store: PreferencesStore, key: string): Chat | null {
+  return readFirstRecord(store.getString(key), (json) => Chat.fromJson(json));
 }
 
 /** A saved picture set; [] when missing or unreadable, damaged records left out. */

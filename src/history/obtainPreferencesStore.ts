@@ -6,6 +6,7 @@ import { PreferencesStore } from './PreferencesStore';
 export const DEFAULT_LOAD_TIMEOUT_MS = 10_000;
 
 const shared = new WeakMap<PreferencesBackend, Promise<PreferencesStore>>();
+const ready = new WeakMap<PreferencesBackend, PreferencesStore>();
 
 /**
  * The one store every screen shares for a backend; the backend is read on the first call only.
@@ -23,6 +24,7 @@ export function obtainPreferencesStore(
   if (store === undefined) {
     store = openStore(backend, loadTimeoutMs);
     shared.set(backend, store);
+    void store.then((opened) => ready.set(backend, opened));
   }
   return store;
 }
@@ -46,4 +48,12 @@ async function openStore(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The shared store when it has been obtained already, else null. A panel built at the start of its
+ * opening reads the index from it at once, so its rows are there from the first frame of the slide.
+ */
+export function obtainedPreferencesStore(backend: PreferencesBackend): PreferencesStore | null {
+  return ready.get(backend) ?? null;
 }

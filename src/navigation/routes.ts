@@ -4,6 +4,6 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   PromptChat: { category: Prompt };
-  ShowHistoryFromChat: { records: unknown[] };
+  ShowHistoryFromChat: { historyKey: string };
   ShowHistoryFromImage: { records: unknown[]; historyKey: string };
 };

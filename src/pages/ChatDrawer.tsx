@@ -1,18 +1,18 @@
 import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
-import { readConversation } from '../history/historyStore';
+import { readFirstMessage } from '../history/historyStore';
 import { LOG_LINES, log } from '../utils/log';
 import { TEXTS } from '../texts';
 
+// A row needs only the first question; the viewer reads the whole conversation when it opens.
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
-  const messages = readConversation(store, key);
-  if (messages.length > 0) log.debug(messages[0].msg);
-  const records = messages.map((message) => message.toJson());
+  const first = readFirstMessage(store, key);
+  if (first) log.debug(first.msg);
   return {
-    title: records[0]?.msg ?? '',
+    title: first?.msg ?? '',
     date: keyDate(key),
-    open: (navigation) => navigation.navigate('ShowHistoryFromChat', { records }),
+    open: (navigation) => navigation.navigate('ShowHistoryFromChat', { historyKey: key }),
   };
 }
 

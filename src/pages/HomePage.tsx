@@ -1,7 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,10 +52,27 @@ export function HomePage({ navigation }: Props) {
   const handOff = useAdManagerHandOff();
   const { processExit } = usePlatform();
   const dialogs = useDialogs();
-  const [currentTab, setCurrentTab] = useState(HOME_TAB);
+  const [currentTab, showTab] = useState(HOME_TAB);
+  // The tab on show is built with the screen; the hidden ones right after, in a transition that
+  // React renders in slices between frames, so the home screen's first frame and first taps do
+  // not wait for three tabs nobody sees yet. Each tab's start-up still runs once, as soon as it is
+  // built, whether or not it has been shown. A tab once built stays built.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
+  useEffect(() => startTransition(() => setAllTabsBuilt(true)), []);
+  const setCurrentTab = useCallback((tab: number) => {
+    setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
+    showTab(tab);
+  }, []);
   const [panelOpen, setPanelOpen] = useState(false);
   // Bumped at every opening so that the panel is built afresh and reads the index again.
   const [panelOpening, setPanelOpening] = useState(0);
+  // The panel's rows are there from the start of an opening (a tap or the first move of a swipe)
+  // to the end of the closing, so neither slide shows an empty panel.
+  const [panelBuilt, setPanelBuilt] = useState(false);
+  const panelWanted = useRef(false);
+  const openingUnderway = useRef(false);
+  const closingUnderway = useRef(false);
   const entered = useRef(false);
   const insets = useSafeAreaInsets();
   const setNoticeOffset = useNoticeBottomOffset();
@@ -94,34 +119,66 @@ export function HomePage({ navigation }: Props) {
   useRootBackHandler(_exitApp);
 
   const hasPanel = currentTab === CHAT_TAB || currentTab === IMAGE_TAB;
-  // The drawer also reports its own opening after the button opened it: one opening, one build.
-  const openPanel = () => {
-    if (panelOpen) return;
+  // One opening, one build: the drawer also reports the opening that a tap or a swipe began.
+  const startOpening = () => {
+    if (panelWanted.current || openingUnderway.current) return;
+    openingUnderway.current = true;
     setPanelOpening((n) => n + 1);
+    setPanelBuilt(true);
+  };
+  const openPanel = () => {
+    startOpening();
+    openingUnderway.current = false;
+    panelWanted.current = true;
     setPanelOpen(true);
   };
+  const closePanel = () => {
+    openingUnderway.current = false;
+    closingUnderway.current = panelWanted.current || panelBuilt;
+    panelWanted.current = false;
+    setPanelOpen(false);
+  };
+  const closingEnded = (closing: boolean) => {
+    if (!closing) return;
+    closingUnderway.current = false;
+    if (!panelWanted.current && !openingUnderway.current) setPanelBuilt(false);
+  };
+  // The drawer reports where a swipe took the panel before the swipe's end; a swipe that left it
+  // where it was (closed) has no closing to wait for.
+  const swipeEnded = () => {
+    openingUnderway.current = false;
+    if (!panelWanted.current && !closingUnderway.current) setPanelBuilt(false);
+  };
 
-  const tabs: ReactNode[] = [
-    <HomeTab
-      key="home"
-      onStartChat={() => setCurrentTab(CHAT_TAB)}
-      onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
-    />,
-    <ChatPage key="chat" />,
-    <DallePage key="images" />,
-    <Settings key="settings" />,
-  ];
+  // The same elements from render to render: opening the panel or switching tabs re-renders this
+  // screen, not the four tab contents under it.
+  const tabs: ReactNode[] = useMemo(
+    () => [
+      <HomeTab
+        key="home"
+        onStartChat={() => setCurrentTab(CHAT_TAB)}
+        onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
+      />,
+      <ChatPage key="chat" />,
+      <DallePage key="images" />,
+      <Settings key="settings" />,
+    ],
+    [navigation, setCurrentTab],
+  );
 
   return (
     <Drawer
       open={hasPanel && panelOpen}
       onOpen={openPanel}
-      onClose={() => setPanelOpen(false)}
+      onClose={closePanel}
+      onGestureStart={startOpening}
+      onGestureEnd={swipeEnded}
+      onTransitionEnd={closingEnded}
       swipeEnabled={hasPanel}
       drawerType="front"
       drawerStyle={styles.panel}
       renderDrawerContent={() =>
-        panelOpen ? (
+        panelBuilt ? (
           <ErrorBoundary>
             {currentTab === CHAT_TAB ? (
               <ChatDrawer key={panelOpening} />
@@ -156,15 +213,17 @@ export function HomePage({ navigation }: Props) {
           </Text>
         </View>
         <View style={styles.body}>
-          {tabs.map((content, index) => (
-            <View
-              key={index}
-              testID={`home.content.${index}`}
-              style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
-            >
-              <ErrorBoundary>{content}</ErrorBoundary>
-            </View>
-          ))}
+          {tabs.map((content, index) =>
+            allTabsBuilt || builtTabs.has(index) ? (
+              <View
+                key={index}
+                testID={`home.content.${index}`}
+                style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+              >
+                <ErrorBoundary>{content}</ErrorBoundary>
+              </View>
+            ) : null,
+          )}
         </View>
         <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
           <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />

@@ -1,29 +1,60 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConversationPanel } from '../components/ConversationPanel';
 import { MessageList } from '../components/MessageList';
-import { Chat } from '../models/Chat';
-import { readRecords } from '../history/historyRecords';
+import type { Chat } from '../models/Chat';
+import { readConversation } from '../history/historyStore';
+import { encodeConversation } from '../history/historyRecords';
+import {
+  obtainedPreferencesStore,
+  obtainPreferencesStore,
+} from '../history/obtainPreferencesStore';
+import type { PreferencesStore } from '../history/PreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
+import { usePlatform } from '../platform/PlatformProvider';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { log } from '../utils/log';
+import { clipForLog, log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
-/** A saved conversation, read-only, with copy and read-aloud on its answers. */
+const NO_MESSAGES: readonly Chat[] = [];
+
+function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[] {
+  log.debug(clipForLog(store.getString(historyKey) ?? '[]'));
+  const loaded = readConversation(store, historyKey);
+  log.debug(clipForLog(encodeConversation(loaded)));
+  return loaded;
+}
+
+/**
+ * A saved conversation, read-only, with copy and read-aloud on its answers. It is handed the key
+ * and reads the conversation itself, so opening it copies nothing through navigation's state.
+ */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
-  const [messages] = useState(() => {
-    const records = Array.isArray(route.params?.records) ? route.params.records : [];
-    log.debug(JSON.stringify(records));
-    const loaded = readRecords(records, (json) => Chat.fromJson(json));
-    log.debug(JSON.stringify(loaded));
-    return loaded;
+  const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
+  const { preferences } = usePlatform();
+  const [messages, setMessages] = useState<readonly Chat[] | null>(() => {
+    const store = obtainedPreferencesStore(preferences);
+    return store ? loadLogged(store, historyKey) : null;
   });
   const readAloud = useReadAloud();
-  const title = messages[0]?.msg ?? '';
+  const title = messages?.[0]?.msg ?? '';
+
+  useEffect(() => {
+    if (messages !== null) return;
+    let live = true;
+    void obtainPreferencesStore(preferences).then((store) => {
+      if (live) setMessages(loadLogged(store, historyKey));
+    });
+    return () => {
+      live = false;
+    };
+    // Loaded once: the viewer shows the conversation as it was when it was opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [historyKey, preferences]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -34,7 +65,7 @@ export function ShowHistoryFromChat({ navigation, route }: Props) {
       <ConversationPanel>
         <MessageList
           testID="history.messages"
-          messages={messages}
+          messages={messages ?? NO_MESSAGES}
           form="plain"
           readAloud={readAloud}
         />

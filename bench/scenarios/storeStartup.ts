@@ -4,9 +4,9 @@ import { heapAfterGc, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import { growthExponent, median } from '../lib/stats';
 import { manyEntries, totalChars } from '../storageFixtures';
-import { HISTORY_SIZES } from './scenario4';
+import { HISTORY_SIZES } from './historyPanels';
 
-const RUNS = 3;
+const RUNS = 5;
 
 function gc(): void {
   const collect = (globalThis as { gc?: () => void }).gc;
@@ -50,7 +50,7 @@ async function inNode(size: number): Promise<{ ms: number; heap: number }> {
   return { ms: median(times), heap: median(heaps) };
 }
 
-export async function scenario5(ctx: BenchContext): Promise<void> {
+export async function storeStartup(ctx: BenchContext): Promise<void> {
   const { report } = ctx;
   const browserPoints: { size: number; value: number }[] = [];
   for (const size of HISTORY_SIZES) {
@@ -60,7 +60,7 @@ export async function scenario5(ctx: BenchContext): Promise<void> {
     const chars = totalChars(manyEntries(size));
     const base = browserPoints[0];
     report.add({
-      scenario: 5,
+      scenario: 'storeStartup',
       name: `store start-up, ${size} conversations + ${size} picture sets (${Math.round(chars / 1000)} KB), browser`,
       value: browser.ms,
       unit: 'ms',
@@ -68,13 +68,13 @@ export async function scenario5(ctx: BenchContext): Promise<void> {
         size === base.size ? undefined : { name: `${base.size} of each`, value: base.value },
     });
     report.add({
-      scenario: 5,
+      scenario: 'storeStartup',
       name: `store start-up, ${size} of each: JS heap held, browser`,
       value: browser.heap,
       unit: 'B',
     });
     report.add({
-      scenario: 5,
+      scenario: 'storeStartup',
       name: `store start-up, ${size} of each: Node, memory backend`,
       value: node.ms,
       unit: 'ms',
@@ -82,7 +82,7 @@ export async function scenario5(ctx: BenchContext): Promise<void> {
     });
   }
   report.add({
-    scenario: 5,
+    scenario: 'storeStartup',
     name: 'store start-up growth exponent, browser (1 = linear)',
     value: growthExponent(browserPoints),
     unit: '',

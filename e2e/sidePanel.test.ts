@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startAppHarness, type AppHarness } from './helpers/appHarness';
+import { assertCleanRun } from './helpers/assertCleanRun';
+import { openHomeWith } from './helpers/openHome';
+import { waitForPanelOpen } from './helpers/waitForPanelOpen';
+
+let harness: AppHarness;
+
+before(async () => {
+  harness = await startAppHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** What one animation frame showed of the panel: its left edge (null: not there) and its rows. */
+interface PanelFrame {
+  at: number;
+  left: number | null;
+  width: number;
+  rows: number;
+}
+
+/**
+ * Records every animation frame until `stop` is called; `at` is on the page's clock. Handed over
+ * as text: the test runner's compiler would name inner functions with a helper the page lacks.
+ */
+async function recordFrames(page: Page, panelId: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const id = ${JSON.stringify(panelId)};
+    const frames = [];
+    let recording = true;
+    const frame = () => {
+      const panel = document.querySelector('[data-testid="' + id + '"]');
+      const box = panel ? panel.getBoundingClientRect() : null;
+      frames.push({
+        at: performance.now(),
+        left: box ? box.left : null,
+        width: box ? box.width : 0,
+        rows: document.querySelectorAll('[data-testid^="' + id + '.row."]').length,
+      });
+      if (recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__panelFrames = { frames, stop: () => { recording = false; } };
+  })()`);
+}
+
+async function stopRecording(page: Page): Promise<PanelFrame[]> {
+  return page.evaluate(() => {
+    const recorder = Reflect.get(window, '__panelFrames') as {
+      frames: PanelFrame[];
+      stop: () => void;
+    };
+    recorder.stop();
+    return recorder.frames;
+  });
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+function onScreen(frame: PanelFrame): boolean {
+  return frame.left !== null && frame.left > -frame.width + 1;
+}
+
+test(
+  'the panel shows its rows from the first frame of an opening to the end of its closing',
+  { timeout: 60_000 },
+  async () => {
+    const keys = ['1-first question_2026-01-05', '2-second question_2026-01-06'];
+    const phone = await openHomeWith(harness, {
+      oldChats: JSON.stringify(keys),
+      [keys[0]]: '[{"msg":"first question","chat":0},{"msg":"an answer","chat":1}]',
+      [keys[1]]: '[{"msg":"second question","chat":0}]',
+    });
+    const { page } = phone;
+    await page.getByTestId('home.startChat').click();
+
+    await recordFrames(page, 'chatHistory');
+    const tapped = await now(page);
+    await page.getByTestId('home.openPanel').click();
+    await waitForPanelOpen(page, 'chatHistory');
+    const opening = (await stopRecording(page)).filter((frame) => frame.at > tapped);
+    const firstShown = opening.findIndex((frame) => frame.left !== null);
+    assert.ok(firstShown >= 0, 'the panel appears');
+    assert.ok(
+      opening.slice(firstShown).every((frame) => frame.rows === keys.length),
+      `every frame of the opening shows both rows: ${JSON.stringify(opening)}`,
+    );
+    assert.ok(
+      opening.some((frame) => onScreen(frame) && (frame.left ?? 0) < -1),
+      'seen while sliding in, not only at rest',
+    );
+
+    await recordFrames(page, 'chatHistory');
+    const closed = await now(page);
+    // A tap beside the panel closes it.
+    await page.mouse.click(370, 400);
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="chatHistory"]');
+      const box = panel?.getBoundingClientRect();
+      return !box || box.right <= 1;
+    });
+    // A few frames more, so that a panel emptied at the end of its slide would be seen.
+    await page.waitForTimeout(200);
+    const closing = (await stopRecording(page)).filter((frame) => frame.at > closed);
+    const sliding = closing.filter((frame) => onScreen(frame) && (frame.left ?? 0) < -1);
+    assert.ok(sliding.length > 0, `seen while sliding out: ${JSON.stringify(closing)}`);
+    assert.ok(
+      closing.filter(onScreen).every((frame) => frame.rows === keys.length),
+      `every frame with the panel on screen shows both rows: ${JSON.stringify(closing)}`,
+    );
+    const lastThere = closing.filter((frame) => frame.left !== null).pop();
+    assert.ok(lastThere && !onScreen(lastThere), 'the rows go only once the panel is out');
+
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);

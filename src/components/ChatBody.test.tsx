@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ChatSession } from '../chat/ChatSession';
+import { Chat } from '../models/Chat';
+import { ChatBody } from './ChatBody';
+
+/** Host elements with a testID, depth first, each with the testIDs of the host elements above it. */
+function testIdsInOrder(root: ReactTestInstance): { id: string; inside: string[] }[] {
+  const found: { id: string; inside: string[] }[] = [];
+  const walk = (node: ReactTestInstance, inside: string[]) => {
+    const id =
+      typeof node.type === 'string' ? (node.props.testID as string | undefined) : undefined;
+    if (id !== undefined) found.push({ id, inside });
+    const next = id !== undefined ? [...inside, id] : inside;
+    for (const child of node.children) if (typeof child !== 'string') walk(child, next);
+  };
+  walk(root, []);
+  return found;
+}
+
+function renderBody(isWaiting: boolean) {
+  const session = new ChatSession({
+    context: { closeTopRoute: () => undefined, showNotice: () => undefined },
+    obtainStore: () => new Promise(() => undefined),
+    operations: {
+      submitGetChatsForm: () => new Promise(() => undefined),
+      submitGetModelsForm: () => Promise.resolve([]),
+    },
+  });
+  render(
+    <ChatBody
+      session={session}
+      snapshot={{ messages: [new Chat('Is it out?', 0)], isWaiting, bodyIndex: 1 }}
+      messageText=""
+      setMessageText={() => undefined}
+      onSend={() => undefined}
+      onMicrophone={() => undefined}
+      readAloud={{
+        _speak: () => Promise.resolve(),
+        _stop: () => Promise.resolve(),
+        speakAnswer: () => Promise.resolve(),
+      }}
+    />,
+  );
+}
+
+describe('ChatBody', () => {
+  it('shows the waiting indicator below the message list, outside its scrolling content', () => {
+    renderBody(true);
+    const order = testIdsInOrder(screen.UNSAFE_root);
+    const list = order.findIndex((entry) => entry.id === 'chat.messages');
+    const indicator = order.findIndex((entry) => entry.id === 'chat.typing');
+    expect(list).toBeGreaterThanOrEqual(0);
+    expect(indicator).toBeGreaterThan(list);
+    expect(order[indicator].inside).not.toContain('chat.messages');
+    // Nothing of the list comes after the indicator: it is the last thing above the input row.
+    expect(order.slice(indicator + 1).some((entry) => entry.inside.includes('chat.messages'))).toBe(
+      false,
+    );
+  });
+
+  it('has no indicator while no reply is awaited', () => {
+    renderBody(false);
+    expect(screen.getByLabelText('Is it out?')).toBeTruthy();
+    expect(screen.queryByTestId('chat.typing')).toBeNull();
+  });
+});
