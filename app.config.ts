@@ -1,7 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every setting of the build comes from the environment, so no secret stands in the repository.
-const env = process.env;
+// Read afresh at every evaluation: eas-cli swaps process.env for each one.
+let env = process.env;
 
 // AdMob's published sample app ids: a build without the deployer's own ids still starts and
 // shows test ads instead of crashing in the ads SDK.
@@ -15,19 +19,130 @@ function given(value: string | undefined): string | undefined {
 }
 
 // A store build is made by the production profile of EAS Build or, outside EAS, by asking for
-// the release variant; either way it must not ship without the key the app talks with.
+// the release variant (the preview profile sets it too); either way it must not ship without the
+// settings that make it the deployer's app rather than a sample.
 function isReleaseBuild(): boolean {
   return env.EAS_BUILD_PROFILE === 'production' || env.APP_VARIANT === 'release';
 }
 
-function requireReleaseKey(): void {
-  if (isReleaseBuild() && given(env.AI_SERVICE_KEY) === undefined) {
-    throw new Error(
-      'AI_SERVICE_KEY is not set: a release build needs the AI service key. Set AI_SERVICE_KEY ' +
-        'in the build environment (an EAS environment variable of plain-text or sensitive ' +
-        'visibility, so that the app config can read it).',
+// AdMob's sample publisher: its app and unit ids serve test ads only.
+const ADMOB_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+const RELEASE_SETTINGS: readonly (readonly [name: string, meaning: string])[] = [
+  ['AI_SERVICE_KEY', 'the AI service key'],
+  ['GOOGLE_SERVICES_JSON', "the path of your Firebase project's google-services.json (Android)"],
+  [
+    'GOOGLE_SERVICE_INFO_PLIST',
+    "the path of your Firebase project's GoogleService-Info.plist (iOS)",
+  ],
+  ['ADMOB_ANDROID_APP_ID', 'your AdMob Android app id'],
+  ['ADMOB_IOS_APP_ID', 'your AdMob iOS app id'],
+  ['ADMOB_APP_OPEN_UNIT_ID', 'your AdMob app-open ad unit id of the Android app'],
+  ['ADMOB_IOS_APP_OPEN_UNIT_ID', 'your AdMob app-open ad unit id of the iOS app'],
+];
+
+// eas-cli also reads this config on the deployer's machine, with the profile's env of eas.json
+// (which marks its builds with APP_BUILT_ON_EAS) and first without any EAS variables at all;
+// variables of secret visibility (the Firebase files) are never given there. So the refusals
+// apply where the build is made: on an EAS Build worker, or outside EAS.
+function buildIsMadeHere(): boolean {
+  return env.EAS_BUILD === 'true' || env.APP_BUILT_ON_EAS !== '1';
+}
+
+/** The reasons this build may not be made, one line each, naming the variable to set. */
+function buildRefusals(): string[] {
+  const refusals: string[] = [];
+  if (!buildIsMadeHere()) return refusals;
+  if (isReleaseBuild()) {
+    for (const [name, meaning] of RELEASE_SETTINGS) {
+      const value = given(env[name]);
+      if (value === undefined) {
+        refusals.push(`${name} is not set: a release build needs ${meaning}.`);
+      } else if (name.startsWith('ADMOB_') && value.startsWith(ADMOB_SAMPLE_PUBLISHER)) {
+        refusals.push(`${name} is AdMob's sample id: a release build needs ${meaning}.`);
+      }
+    }
+  }
+  const version = given(env.APP_VERSION);
+  if (version !== undefined && !/^\d{1,4}(\.\d{1,4}){0,2}$/.test(version)) {
+    refusals.push(
+      `APP_VERSION is "${version}": the stores take up to three numbers separated by dots, ` +
+        'such as 1.4.0.',
     );
   }
+  refusals.push(...firebaseFileRefusals());
+  return refusals;
+}
+
+// The Firebase plugins fail late and name app.json when a file is missing, and the native
+// builds fail later still when the file was made for another package or bundle id: both are
+// caught here, naming the variable to fix.
+function firebaseFileRefusals(): string[] {
+  const refusals: string[] = [];
+  const android = readGivenFile('GOOGLE_SERVICES_JSON', refusals);
+  if (android !== undefined && !googleServicesPackages(android).includes(androidPackage())) {
+    refusals.push(
+      `APP_STORE_ID is ${androidPackage()}, but no package_name in the file ` +
+        'GOOGLE_SERVICES_JSON names is: set APP_STORE_ID to the package the Firebase Android ' +
+        'app was registered with.',
+    );
+  }
+  const ios = readGivenFile('GOOGLE_SERVICE_INFO_PLIST', refusals);
+  if (ios !== undefined && plistString(ios, 'BUNDLE_ID') !== iosBundleId()) {
+    refusals.push(
+      `IOS_BUNDLE_ID is ${iosBundleId()}, but the BUNDLE_ID in the file ` +
+        'GOOGLE_SERVICE_INFO_PLIST names is not: set IOS_BUNDLE_ID to the bundle id the ' +
+        'Firebase iOS app was registered with.',
+    );
+  }
+  return refusals;
+}
+
+function readGivenFile(variable: string, refusals: string[]): string | undefined {
+  const file = given(env[variable]);
+  if (file === undefined) return undefined;
+  const path = resolve(__dirname, file);
+  if (!existsSync(path)) {
+    refusals.push(`${variable} names ${file}, which does not exist.`);
+    return undefined;
+  }
+  return readFileSync(path, 'utf8');
+}
+
+function googleServicesPackages(text: string): string[] {
+  try {
+    const clients = (JSON.parse(text) as { client?: unknown }).client;
+    if (!Array.isArray(clients)) return [];
+    return clients.map(
+      (client) =>
+        (client as { client_info?: { android_client_info?: { package_name?: string } } })
+          .client_info?.android_client_info?.package_name ?? '',
+    );
+  } catch {
+    return [];
+  }
+}
+
+function plistString(text: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(text)?.[1];
+}
+
+function refuseBadBuilds(): void {
+  const refusals = buildRefusals();
+  if (refusals.length === 0) return;
+  throw new Error(
+    `${refusals.join('\n')}\nSet them in the build environment (with EAS Build: variables ` +
+      "of the build profile's environment; the AI key and the ids of plain-text or sensitive " +
+      'visibility, so that the app config can read them).',
+  );
+}
+
+function androidPackage(): string {
+  return given(env.APP_STORE_ID) ?? 'com.parlora.app';
+}
+
+function iosBundleId(): string {
+  return given(env.IOS_BUNDLE_ID) ?? 'com.parlora.app';
 }
 
 function firebaseFromEnv(prefix: 'ANDROID' | 'IOS') {
@@ -43,7 +158,8 @@ function firebaseFromEnv(prefix: 'ANDROID' | 'IOS') {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  requireReleaseKey();
+  env = process.env;
+  refuseBadBuilds();
   const googleServicesJson = given(env.GOOGLE_SERVICES_JSON);
   const googleServiceInfoPlist = given(env.GOOGLE_SERVICE_INFO_PLIST);
 
@@ -51,20 +167,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Parlora',
     slug: 'parlora',
-    version: '1.0.0',
+    // The version the stores show; the build numbers under it are counted by EAS (eas.json).
+    version: given(env.APP_VERSION) ?? '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     android: {
-      package: given(env.APP_STORE_ID) ?? 'com.parlora.app',
+      package: androidPackage(),
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: NAVY },
       // The Firebase plugin copies these files into the native projects; a path from an EAS
       // file variable is absolute, a local one is relative to this folder.
       ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+      // Libraries and the project template ask for more than the app uses: saving a picture
+      // needs no read access to the photos (and none at all from Android 13 on), and nothing
+      // draws over other apps or vibrates. Play rejects photo and video permissions without a
+      // core need, so they are removed from the merged manifest.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.ACCESS_MEDIA_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
     },
     ios: {
-      bundleIdentifier: given(env.IOS_BUNDLE_ID) ?? 'com.parlora.app',
+      bundleIdentifier: iosBundleId(),
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      // Only the system's HTTPS is used, which is exempt: TestFlight then asks no export question.
+      config: { usesNonExemptEncryption: false },
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
     plugins: [
@@ -73,6 +206,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           androidAppId: given(env.ADMOB_ANDROID_APP_ID) ?? SAMPLE_ADMOB_ANDROID_APP_ID,
           iosAppId: given(env.ADMOB_IOS_APP_ID) ?? SAMPLE_ADMOB_IOS_APP_ID,
+          // Google's own ad network; iOS attributes ad installs only to networks listed here.
+          skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+          // Asked by the consent flow's tracking message, after the consent form.
+          userTrackingUsageDescription:
+            'Parlora uses this to show you ads that suit you better. The app works the same ' +
+            'whichever you choose.',
         },
       ],
       // React Native Firebase resolves the Firebase iOS SDK through Swift Package Manager by
@@ -94,11 +233,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-media-library',
         {
-          // The app only saves pictures. The read text stays because iOS asks for it whenever
-          // a permission request is not marked write-only.
-          photosPermission: 'Parlora saves the pictures you download to your photo library.',
+          // The app only adds pictures and asks for add-only access, so no read text is shipped
+          // (App Review rejects usage texts for access an app never asks for).
+          photosPermission: false,
           savePhotosPermission: 'Parlora saves the pictures you download to your photo library.',
-          granularPermissions: ['photo'],
+          granularPermissions: [],
         },
       ],
       // These modules register native setup of their own in this SDK.
@@ -121,6 +260,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       aiCompletionModel: env.AI_COMPLETION_MODEL,
       aiRequestTimeoutMs: env.AI_REQUEST_TIMEOUT_MS,
       admobAppOpenUnitId: env.ADMOB_APP_OPEN_UNIT_ID,
+      admobIosAppOpenUnitId: env.ADMOB_IOS_APP_OPEN_UNIT_ID,
       firebaseAndroid: firebaseFromEnv('ANDROID'),
       firebaseIos: firebaseFromEnv('IOS'),
       storeBaseUrl: env.STORE_BASE_URL,

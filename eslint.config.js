@@ -41,6 +41,12 @@ module.exports = defineConfig([
             name,
             message: 'Device libraries are reached through src/platform.',
           })),
+          patterns: [
+            {
+              group: ['**/modules/*'],
+              message: "The app's own native modules are reached through src/platform.",
+            },
+          ],
         },
       ],
     },

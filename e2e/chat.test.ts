@@ -102,20 +102,25 @@ test(
   },
 );
 
+/** Opens the app and its chat tab once the model list the tab asks for has been answered. */
+async function openChatTab() {
+  const opened = harness.ai.requests.length;
+  const phone = await harness.openApp();
+  await waitForHome(phone.page);
+  await waitForRequest(harness.ai, '/v1/models', { after: opened });
+  await phone.page.getByTestId('home.startChat').click();
+  const field = phone.page.getByTestId('chat.input.field');
+  await field.waitFor({ state: 'visible' });
+  return { phone, field };
+}
+
 test(
   'a failed reply shows the notice and leaves the chat usable',
   { timeout: 60_000 },
   async () => {
     const { ai } = harness;
-    const opened = ai.requests.length;
-    const phone = await harness.openApp();
+    const { phone, field } = await openChatTab();
     const { page } = phone;
-
-    await waitForHome(page);
-    await waitForRequest(ai, '/v1/models', { after: opened });
-    await page.getByTestId('home.startChat').click();
-    const field = page.getByTestId('chat.input.field');
-    await field.waitFor({ state: 'visible' });
 
     const seen = ai.requests.length;
     ai.setFault({ kind: 'server-error-500' });
@@ -211,6 +216,43 @@ test(
     await page.clock.resume();
     await indicator.waitFor({ state: 'detached', timeout: 20_000 });
     ai.setFault(null);
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);
+
+test(
+  'a question of joined emoji, a flag, a skin tone and a combining accent types whole characters',
+  { timeout: 60_000 },
+  async () => {
+    const { phone, field } = await openChatTab();
+    const { page } = phone;
+
+    const question = 'Hi 👨‍👩‍👧‍👦 from 🇫🇷 👍🏽 cafe\u0301!';
+    // Every text the question's bubble shows on its way, as the page renders it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { typedPrefixes: string[] }).typedPrefixes = seen;
+      new MutationObserver(() => {
+        const bubble = document.querySelector('[data-testid="typing.text"]');
+        const text = bubble?.textContent ?? null;
+        if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await field.fill(question);
+    await page.getByTestId('chat.input.send').click();
+    await waitForExactText(page, 'typing.text', question, 10_000);
+
+    const prefixes = await page.evaluate(
+      () => (window as unknown as { typedPrefixes: string[] }).typedPrefixes,
+    );
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const characters = Array.from(segmenter.segment(question), (part) => part.segment);
+    const whole = characters.map((_, i) => characters.slice(0, i + 1).join(''));
+    const broken = prefixes.filter((text) => text.length > 0 && !whole.includes(text));
+    assert.deepEqual(broken, [], 'every typed prefix ends on a whole character');
+    assert.ok(prefixes.length >= characters.length - 1, 'the question was seen typing out');
+
     await assertCleanRun(phone);
     await phone.close();
   },

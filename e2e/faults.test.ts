@@ -15,6 +15,7 @@ import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
 import { TEXTS } from '../src/texts';
+import { HUGE_ANSWER } from '../test/reliability/faultCases';
 
 const FAILURE_NOTICE = TEXTS.notices.failure;
 const IDLE_IMAGE_TEXT = TEXTS.images.idle;
@@ -192,21 +193,37 @@ test(
   },
 );
 
-test('a 5 MB answer types out while the app stays usable', { timeout: 120_000 }, async () => {
-  harness.ai.setFault(null);
-  const phone = await openHome();
-  const { page } = phone;
-  await page.getByTestId('home.startChat').click();
-  harness.ai.setFault({ kind: 'huge' });
-  await ask(page, 'Go on and on');
-  await page.getByTestId('bubble.copy').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
-  // Still answering taps: the image tab opens.
-  await page.getByTestId('home.tab.2').click();
-  await page.getByTestId('image.input.field').waitFor({ state: 'visible' });
-  await saveScreenshot(page, 'faults-huge-answer');
-  await finish(phone);
-});
+test(
+  'a 5 MB answer reaches its bubble whole while the app stays usable',
+  { timeout: 120_000 },
+  async () => {
+    harness.ai.setFault(null);
+    const phone = await openHome();
+    const { page } = phone;
+    await page.getByTestId('home.startChat').click();
+    harness.ai.setFault({ kind: 'huge' });
+    await ask(page, 'Go on and on');
+    await page.getByTestId('bubble.copy').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
+    // The bubble is handed the whole answer, not only its head (it drops the leading blank line),
+    // and types it from its start; typing 5 MB out one character at a time would take days.
+    const shown = HUGE_ANSWER.slice(2);
+    const bubble = page.getByTestId('typing.text').last();
+    const held = await bubble.evaluate((element, expected) => {
+      const typed = element.textContent ?? '';
+      return {
+        whole: element.getAttribute('aria-label') === expected,
+        typedFromStart: typed.length > 0 && expected.startsWith(typed),
+      };
+    }, shown);
+    assert.deepEqual(held, { whole: true, typedFromStart: true });
+    // Still answering taps: the image tab opens.
+    await page.getByTestId('home.tab.2').click();
+    await page.getByTestId('image.input.field').waitFor({ state: 'visible' });
+    await saveScreenshot(page, 'faults-huge-answer');
+    await finish(phone);
+  },
+);
 
 test(
   'a damaged stored history: the panels open, good entries show, new saves work',

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { getSettings } from './config/settings';
 import { defaultServices } from './platform/defaultServices';
@@ -8,8 +9,8 @@ import { startUp } from './startup/startUp';
 
 /** The process entry point on the phone. */
 export function main(): Promise<void> {
-  // Thrown synchronously so that a release build without its key stops at once, loudly.
-  requireReleaseSettings(getSettings(), !__DEV__);
+  // Thrown synchronously so that a release build without its settings stops at once, loudly.
+  requireReleaseSettings(getSettings(), !__DEV__, Platform.OS === 'ios' ? 'ios' : 'android');
   // The root must be registered before the native side asks for it; it renders nothing until
   // start-up has run.
   registerRootComponent(StartupRoot);

@@ -67,6 +67,8 @@ export const TEXTS = {
     moreApps: 'More Apps',
     feedback: 'Send Feedback',
     privacy: 'Privacy Policy',
+    /** Shown only where the ads consent flow asks for it. */
+    privacyChoices: 'Privacy choices',
     /** Followed by the store page's address. */
     shareTextPrefix: 'Download Parlora Chat Bot now:  ',
     errorTitle: 'Error',

@@ -1,18 +1,41 @@
 #!/usr/bin/env bash
 # Checks the phone-build configuration without a phone, Gradle or Xcode: the app config resolves,
-# a release build without the AI key is refused, and `expo prebuild` generates both native
-# projects with the ads, Firebase, permission and splash settings in them.
+# a release build without its settings is refused, and `expo prebuild` generates both native
+# projects with the ads, consent, Firebase, permission and splash settings in them, holding only
+# the permissions and usage texts the app uses.
+#
+# --variant development (the default) checks a build without the deployer's settings: test ads,
+# and the refusals of a release build. --variant release checks a release build made with
+# placeholder settings of the right shape: the deployer's ids in place of AdMob's samples.
 #
 # The projects are generated in a throw-away copy of the repository (with a link to its
 # node_modules and placeholder Firebase files that hold no real keys), so the working tree never
 # gets android/ or ios/ folders. Pass --keep to leave the copy behind for a look.
 #
-# Usage: tools/check-native-config.sh [--keep]
+# Usage: tools/check-native-config.sh [--variant development|release] [--keep]
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 keep=0
-[[ "${1:-}" == "--keep" ]] && keep=1
+variant=development
+while [[ $# -gt 0 ]]; do
+  case "$1" in
+    --keep) keep=1 ;;
+    --variant)
+      variant="${2:-}"
+      shift
+      ;;
+    *)
+      echo "Unknown argument: $1" >&2
+      exit 2
+      ;;
+  esac
+  shift
+done
+if [[ "$variant" != development && "$variant" != release ]]; then
+  echo "--variant is development or release, not '$variant'." >&2
+  exit 2
+fi
 
 if [[ ! -d "$root/node_modules" ]]; then
   echo "node_modules is missing: run npm install first." >&2
@@ -43,12 +66,13 @@ expect() {
 # Settings from the caller's environment must not leak into the check (a real key in the shell
 # would otherwise end up in the copy's generated files).
 unset AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APP_VARIANT EAS_BUILD_PROFILE \
-  ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID APP_STORE_ID IOS_BUNDLE_ID
+  EAS_BUILD ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID \
+  APP_STORE_ID IOS_BUNDLE_ID APP_VERSION APP_BUILT_ON_EAS
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
-echo "Copying the project to $work"
+echo "Copying the project to $work ($variant build)"
 tar -C "$root" \
-  --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios \
+  --exclude=./node_modules --exclude=./gateway/node_modules --exclude=./.git --exclude=./android --exclude=./ios \
   --exclude=./dist --exclude=./.expo --exclude=./test-results --exclude=./coverage \
   -cf - . | tar -C "$work" -xf -
 ln -s "$root/node_modules" "$work/node_modules"
@@ -102,6 +126,21 @@ PLIST
 
 cd "$work"
 
+release_variables=(AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST ADMOB_ANDROID_APP_ID
+  ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID)
+# Placeholders of the deployer's ids: the shape of real AdMob ids, from no real account.
+release_settings=(
+  APP_VARIANT=release
+  AI_SERVICE_KEY=placeholder-not-a-key
+  GOOGLE_SERVICES_JSON=./google-services.json
+  GOOGLE_SERVICE_INFO_PLIST=./GoogleService-Info.plist
+  ADMOB_ANDROID_APP_ID='ca-app-pub-0000000000000000~1000000000'
+  ADMOB_IOS_APP_ID='ca-app-pub-0000000000000000~2000000000'
+  ADMOB_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/3000000000'
+  ADMOB_IOS_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/4000000000'
+  APP_VERSION=2.3.4
+)
+
 echo "App config"
 if npx expo config --type public --json >"$work/config.json" 2>"$work/config.err"; then
   pass "the app config resolves"
@@ -112,24 +151,40 @@ fi
 
 echo "Release builds"
 if APP_VARIANT=release npx expo config --type public --json >/dev/null 2>"$work/release.err"; then
-  fail "a release build without AI_SERVICE_KEY is refused"
-elif grep -q 'AI_SERVICE_KEY is not set' "$work/release.err"; then
-  pass "a release build without AI_SERVICE_KEY is refused, naming the variable"
+  fail "a release build without its settings is refused"
 else
-  cat "$work/release.err" >&2
-  fail "the refusal names AI_SERVICE_KEY"
+  for name in "${release_variables[@]}"; do
+    if grep -q "$name is not set" "$work/release.err"; then
+      pass "a release build without $name is refused, naming it"
+    else
+      cat "$work/release.err" >&2
+      fail "the refusal names $name"
+    fi
+  done
 fi
-if EAS_BUILD_PROFILE=production AI_SERVICE_KEY=placeholder-not-a-key \
-  npx expo config --type public --json >/dev/null 2>"$work/release-ok.err"; then
-  pass "a production build with AI_SERVICE_KEY resolves"
+if env "${release_settings[@]}" EAS_BUILD=true EAS_BUILD_PROFILE=production APP_BUILT_ON_EAS=1 \
+  npx expo config --type public --json >"$work/release-config.json" 2>"$work/release-ok.err"; then
+  pass "a production build with its settings resolves"
 else
   cat "$work/release-ok.err" >&2
-  fail "a production build with AI_SERVICE_KEY resolves"
+  fail "a production build with its settings resolves"
+fi
+# eas-cli reads the config on the deployer's machine with only the profile's env of eas.json.
+if APP_VARIANT=release APP_BUILT_ON_EAS=1 npx expo config --type public --json >/dev/null \
+  2>"$work/eas-cli.err"; then
+  pass "eas-cli's own reading of a release profile resolves"
+else
+  cat "$work/eas-cli.err" >&2
+  fail "eas-cli's own reading of a release profile resolves"
 fi
 
-echo "Native projects (expo prebuild --no-install)"
-if GOOGLE_SERVICES_JSON=./google-services.json GOOGLE_SERVICE_INFO_PLIST=./GoogleService-Info.plist \
-  npx expo prebuild --no-install >"$work/prebuild.log" 2>&1; then
+echo "Native projects (expo prebuild --no-install, $variant build)"
+if [[ "$variant" == release ]]; then
+  prebuild_env=("${release_settings[@]}")
+else
+  prebuild_env=(GOOGLE_SERVICES_JSON=./google-services.json GOOGLE_SERVICE_INFO_PLIST=./GoogleService-Info.plist)
+fi
+if env "${prebuild_env[@]}" npx expo prebuild --no-install >"$work/prebuild.log" 2>&1; then
   pass "prebuild finished"
 else
   cat "$work/prebuild.log" >&2
@@ -138,7 +193,15 @@ fi
 
 manifest="$work/android/app/src/main/AndroidManifest.xml"
 expect "$manifest" 'com\.google\.android\.gms\.ads\.APPLICATION_ID' "Android: AdMob app id in the manifest"
-expect "$manifest" 'ca-app-pub-3940256099942544~3347511713' "Android: AdMob sample app id by default"
+if [[ "$variant" == release ]]; then
+  expect "$manifest" 'ca-app-pub-0000000000000000~1000000000' "Android: the deployer's AdMob app id"
+  expect "$work/android/app/build.gradle" 'versionName "2\.3\.4"' "Android: the store version from APP_VERSION"
+else
+  expect "$manifest" 'ca-app-pub-3940256099942544~3347511713' "Android: AdMob sample app id by default"
+fi
+if grep -q 'ca-app-pub-3940256099942544' "$manifest" "$work/ios/Parlora/Info.plist" && [[ "$variant" == release ]]; then
+  fail "release: no AdMob sample id in the native projects"
+fi
 expect "$manifest" 'android\.permission\.RECORD_AUDIO' "Android: microphone permission"
 expect "$manifest" 'android\.speech\.RecognitionService' "Android: speech service visibility"
 expect "$work/android/app/google-services.json" '"package_name"' "Android: google-services.json copied"
@@ -154,7 +217,19 @@ fi
 
 plist="$work/ios/Parlora/Info.plist"
 expect "$plist" 'GADApplicationIdentifier' "iOS: AdMob app id in Info.plist"
-expect "$plist" 'ca-app-pub-3940256099942544~1458002511' "iOS: AdMob sample app id by default"
+if [[ "$variant" == release ]]; then
+  expect "$plist" 'ca-app-pub-0000000000000000~2000000000' "iOS: the deployer's AdMob app id"
+  expect "$plist" '<string>2\.3\.4</string>' "iOS: the store version from APP_VERSION"
+else
+  expect "$plist" 'ca-app-pub-3940256099942544~1458002511' "iOS: AdMob sample app id by default"
+fi
+expect "$plist" '<string>cstr6suwn9\.skadnetwork</string>' "iOS: the ads network's SKAdNetwork identifier"
+expect "$plist" 'NSUserTrackingUsageDescription' "iOS: tracking usage text"
+if grep -A1 'ITSAppUsesNonExemptEncryption' "$plist" | grep -q '<false/>'; then
+  pass "iOS: no non-exempt encryption declared"
+else
+  fail "iOS: no non-exempt encryption declared"
+fi
 expect "$plist" 'NSMicrophoneUsageDescription' "iOS: microphone permission text"
 expect "$plist" 'NSSpeechRecognitionUsageDescription' "iOS: speech recognition permission text"
 expect "$plist" 'NSPhotoLibraryAddUsageDescription' "iOS: photo library add permission text"
@@ -170,8 +245,15 @@ else
 fi
 expect "$work/ios/Parlora/SplashScreen.storyboard" 'SplashScreenLegacy|SplashScreenLogo' "iOS: splash screen"
 
+echo "Permissions and usage texts"
+if npx tsx "$root/tools/native-gate/checkPermissions.ts" "$work" "$work"; then
+  pass "the allow-lists hold"
+else
+  fail "the allow-lists hold"
+fi
+
 if [[ $failures -gt 0 ]]; then
   echo "$failures check(s) failed." >&2
   exit 1
 fi
-echo "All native configuration checks passed."
+echo "All native configuration checks passed ($variant build)."

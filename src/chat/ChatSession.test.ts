@@ -119,22 +119,6 @@ describe('ChatSession', () => {
     expect(JSON.parse(backend.entries.get('1-q_2026-12-20')!)).toHaveLength(4);
   });
 
-  it('keeps two conversations with the same number and question apart', async () => {
-    const { session, pending, backend, make } = setup();
-    const other = make();
-    other.start();
-    await settle();
-    session.send('same');
-    other.send('same');
-    pending[0].answer([answer('first')]);
-    pending[1].answer([answer('second')]);
-    await settle();
-    const index = JSON.parse(backend.entries.get('oldChats')!) as string[];
-    expect(index).toEqual(['1-same_2026-12-19', '2-same_2026-12-19']);
-    expect(backend.entries.get(index[0])).toContain('first');
-    expect(backend.entries.get(index[1])).toContain('second');
-  });
-
   it('still saves a reply that arrives after the screen has closed', async () => {
     const { session, pending, backend } = setup();
     await settle();
@@ -146,6 +130,9 @@ describe('ChatSession', () => {
     pending[0].answer([answer('late')]);
     await settle();
     expect(listener).not.toHaveBeenCalled();
-    expect(backend.entries.get('1-q_2026-12-19')).toContain('late');
+    expect(backend.entries.get('1-q_2026-12-19')).toBe(
+      '[{"msg":"q","chat":0},{"msg":"late","chat":1}]',
+    );
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
 });

@@ -1,5 +1,9 @@
 import { splitGraphemes as splitWithSegmenter } from './graphemes';
 
+// Jest resolves the native variant by default; the browser's is loaded by its file name.
+const { splitGraphemes: splitOnTheWeb } =
+  jest.requireActual<typeof import('./graphemes.web')>('./graphemes.web');
+
 const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
 const flagFr = '\u{1F1EB}\u{1F1F7}';
 const flagDe = '\u{1F1E9}\u{1F1EA}';
@@ -26,6 +30,7 @@ function loadWithoutSegmenter(): typeof splitWithSegmenter {
 describe.each([
   ['Intl.Segmenter', splitWithSegmenter],
   ['graphemer fallback', loadWithoutSegmenter()],
+  ['the browser variant', splitOnTheWeb],
 ])('splitGraphemes with %s', (_engine, split) => {
   it.each([
     ['emoji ZWJ sequence', `a${family}b`, ['a', family, 'b']],

@@ -17,6 +17,7 @@ export interface Settings {
   aiServiceKey: string;
   aiCompletionModel: string;
   aiRequestTimeoutMs: number;
+  /** The app-open ad unit of the platform the app runs on. */
   admobAppOpenUnitId: string;
   firebaseAndroid: FirebasePlatformOptions;
   firebaseIos: FirebasePlatformOptions;
@@ -29,8 +30,20 @@ export interface Settings {
 /** The raw `extra` block written by app.config.ts; every member is optional and untrusted. */
 export type RawExtra = Partial<Record<string, unknown>>;
 
-// AdMob's published test unit, so a build without the deployer's id still shows test ads.
-const TEST_APP_OPEN_UNIT_ID = 'ca-app-pub-3940256099942544/9257395921';
+// AdMob's published test units, so a build without the deployer's ids still shows test ads. An
+// ad unit belongs to one app of one platform, so each platform has its own.
+const TEST_APP_OPEN_UNIT_IDS = {
+  android: 'ca-app-pub-3940256099942544/9257395921',
+  ios: 'ca-app-pub-3940256099942544/5575463023',
+} as const;
+
+/** The platforms that have their own ad unit; the browser preview shows no ads. */
+export type AdPlatform = keyof typeof TEST_APP_OPEN_UNIT_IDS;
+
+/** Whether `unitId` is one of AdMob's sample units, which serve test ads only. */
+export function isAdMobSampleUnit(unitId: string): boolean {
+  return unitId.startsWith('ca-app-pub-3940256099942544/');
+}
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.length > 0 ? value : fallback;
@@ -62,14 +75,17 @@ function firebaseOptions(raw: unknown, withIosFields: boolean): FirebasePlatform
 }
 
 /** Turns the raw `extra` block into settings, composing the link forms the settings tab opens. */
-export function readSettings(extra: RawExtra): Settings {
+export function readSettings(extra: RawExtra, platform: AdPlatform = 'android'): Settings {
   const storeBase = withTrailingSlash(text(extra.storeBaseUrl, 'https://play.google.com/'));
   return {
     aiServiceBaseUrl: withTrailingSlash(text(extra.aiServiceBaseUrl, 'https://api.openai.com/v1/')),
     aiServiceKey: text(extra.aiServiceKey, ''),
     aiCompletionModel: text(extra.aiCompletionModel, 'text-curie-001'),
     aiRequestTimeoutMs: positiveInteger(extra.aiRequestTimeoutMs, 300_000),
-    admobAppOpenUnitId: text(extra.admobAppOpenUnitId, TEST_APP_OPEN_UNIT_ID),
+    admobAppOpenUnitId: text(
+      platform === 'ios' ? extra.admobIosAppOpenUnitId : extra.admobAppOpenUnitId,
+      TEST_APP_OPEN_UNIT_IDS[platform],
+    ),
     firebaseAndroid: firebaseOptions(extra.firebaseAndroid, false),
     firebaseIos: firebaseOptions(extra.firebaseIos, true),
     storePageUrl: `${storeBase}store/apps/details?id=${text(extra.appStoreId, 'com.parlora.app')}`,
@@ -81,5 +97,8 @@ export function readSettings(extra: RawExtra): Settings {
 
 /** The settings of this build. Read afresh each call so that tests can change the constants. */
 export function getSettings(): Settings {
-  return readSettings((Constants.expoConfig?.extra ?? {}) as RawExtra);
+  return readSettings(
+    (Constants.expoConfig?.extra ?? {}) as RawExtra,
+    Constants.platform?.ios ? 'ios' : 'android',
+  );
 }

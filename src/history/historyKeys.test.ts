@@ -10,6 +10,7 @@ import {
   pictureSetKey,
   pictureSetPromptPart,
 } from './historyKeys';
+import { awkwardText } from '../../test/reliability/inputSamples';
 
 describe('conversation and picture-set keys', () => {
   it.each([
@@ -44,12 +45,15 @@ describe('conversation and picture-set keys', () => {
       .date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31) })
       .map(formatSaveDate);
     fc.assert(
-      fc.property(fc.string(), fc.nat(), date, (text, count, day) => {
-        expect(keyDate(conversationKey(count, text, day))).toBe(day);
+      fc.property(fc.oneof(fc.string(), awkwardText), fc.nat(), date, (text, count, day) => {
+        const key = conversationKey(count, text, day);
+        expect(key).toBe(`${count}-${text}_${day}`);
+        expect(keyDate(key)).toBe(day);
         const setKey = pictureSetKey(text, day);
         expect(keyDate(setKey)).toBe(day);
         expect(pictureSetPromptPart(setKey)).toBe(text.split('_')[0]);
       }),
+      { numRuns: 500 },
     );
   });
 });

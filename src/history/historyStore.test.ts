@@ -15,7 +15,6 @@ import {
 import { PreferencesStore } from './PreferencesStore';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
-const NEXT_DAY = new Date(2024, 2, 10, 0, 5);
 
 const question = (msg: string) => new Chat(msg, 0);
 const answer = (msg: string) => new Chat(msg, 1);
@@ -95,18 +94,6 @@ describe('saving a conversation', () => {
     expect(console.log).toHaveBeenCalledWith('[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]');
   });
 
-  it('after midnight saves under a new key and leaves the old entry as it stood', async () => {
-    const { store } = await storeWith();
-    const claim = new ConversationKeyClaim();
-    const messages = [question('hi'), answer('one')];
-    await saveConversation(store, claim, 1, messages, DAY);
-    messages.push(question('more'), answer('two'));
-    expect(await saveConversation(store, claim, 1, messages, NEXT_DAY)).toBe('1-hi_2024-03-10');
-    expect(readIndex(store, OLD_CHATS)).toEqual(['1-hi_2024-03-09', '1-hi_2024-03-10']);
-    expect(readConversation(store, '1-hi_2024-03-09')).toHaveLength(2);
-    expect(readConversation(store, '1-hi_2024-03-10')).toHaveLength(4);
-  });
-
   it('two conversations saving in the same tick both end up indexed', async () => {
     const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
     backend.delayWrites(10);
@@ -119,22 +106,39 @@ describe('saving a conversation', () => {
     expect(JSON.parse(backend.entries.get(OLD_CHATS) ?? '')).toEqual(expected);
   });
 
-  it('keeps two conversations with the same number, question and day apart', async () => {
-    const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
-    backend.delayWrites(5);
-    const tab = new ConversationKeyClaim();
-    const promptChat = new ConversationKeyClaim();
-    const [tabKey, promptKey] = await Promise.all([
-      saveConversation(store, tab, 2, [question('same')], DAY),
-      saveConversation(store, promptChat, 2, [question('same')], DAY),
-    ]);
-    expect([tabKey, promptKey]).toEqual(['2-same_2024-03-09', '3-same_2024-03-09']);
-    await saveConversation(store, tab, 2, [question('same'), answer('tab')], DAY);
-    await saveConversation(store, promptChat, 2, [question('same'), answer('prompt')], DAY);
-    expect(readConversation(store, tabKey)[1].msg).toBe('tab');
-    expect(readConversation(store, promptKey)[1].msg).toBe('prompt');
-    expect(readIndex(store, OLD_CHATS)).toEqual(['1-old_2024-03-01', tabKey, promptKey]);
-  });
+  // The chat tab and a prompt chat opened while the index had the same length compose the same
+  // key; a conversation whose first write failed still holds its key against the other.
+  it.each([
+    ['their first saves in the same tick', false],
+    ["the first one's first write failing", true],
+  ])(
+    'keeps two conversations with the same number, question and day apart: %s',
+    async (_n, firstWriteFails) => {
+      const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]' });
+      const tab = new ConversationKeyClaim();
+      const promptChat = new ConversationKeyClaim();
+      const first = [question('same')];
+      let keys: string[];
+      if (firstWriteFails) {
+        backend.failNextWrites(1, new Error('disk full'));
+        await expect(saveConversation(store, tab, 2, first, DAY)).rejects.toThrow('disk full');
+        const promptKey = await saveConversation(store, promptChat, 2, first, DAY);
+        keys = [await saveConversation(store, tab, 2, first, DAY), promptKey];
+      } else {
+        backend.delayWrites(5);
+        keys = await Promise.all([
+          saveConversation(store, tab, 2, first, DAY),
+          saveConversation(store, promptChat, 2, first, DAY),
+        ]);
+      }
+      expect(keys).toEqual(['2-same_2024-03-09', '3-same_2024-03-09']);
+      await saveConversation(store, tab, 2, [question('same'), answer('tab')], DAY);
+      await saveConversation(store, promptChat, 2, [question('same'), answer('prompt')], DAY);
+      expect(readConversation(store, keys[0])).toEqual([question('same'), answer('tab')]);
+      expect(readConversation(store, keys[1])).toEqual([question('same'), answer('prompt')]);
+      expect([...readIndex(store, OLD_CHATS)].sort()).toEqual(['1-old_2024-03-01', ...keys]);
+    },
+  );
 
   it('skips a composed key that already holds a picture set', async () => {
     const { store } = await storeWith({

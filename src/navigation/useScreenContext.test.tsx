@@ -55,8 +55,13 @@ describe('useScreenContext', () => {
     renderStack();
     act(() => contexts.home.showNotice(TEXTS.notices.failure, 4000));
     expect(screen.getByText(TEXTS.notices.failure)).toBeTruthy();
+    // React Navigation would ignore a back action at the root anyway, so what counts is that
+    // none is sent.
+    const goBack = jest.spyOn(navigationRef, 'goBack');
     act(() => contexts.home.closeTopRoute());
+    expect(goBack).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['Home']);
+    goBack.mockRestore();
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByText(TEXTS.notices.failure)).toBeNull();
   });

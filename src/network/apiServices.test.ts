@@ -6,19 +6,17 @@ import { LOG_LINES } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { submitGetChatsForm, submitGetImagesForm, submitGetModelsForm } from './apiServices';
 import { FAILURE_NOTICE } from './errorMessage';
-import { FakeScreenContext } from './testing/FakeScreenContext';
-import { captureConsole, expectNoSecrets, type ConsoleCapture } from './testing/captureConsole';
+import { FakeScreenContext } from '../../test/network/FakeScreenContext';
+import { captureConsole, type ConsoleCapture } from '../../test/network/captureConsole';
 import {
   configure,
-  header,
-  headerNames,
   sendJson,
   serviceError,
   startServer,
-  TEST_KEY,
   type Handler,
   type LocalServer,
-} from './testing/localServer';
+} from '../../test/network/localServer';
+import { TEST_KEYS } from '../../test/secrets/testKeys';
 
 type Operation = 'chats' | 'images' | 'models';
 
@@ -57,66 +55,47 @@ beforeEach(() => {
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  expectNoSecrets(capture, TEST_KEY);
   capture.restore();
 });
 
+// The headers every request carries are NetworkClient's; here, what each operation sends.
 describe('request wire format', () => {
-  it('asks for a completion with the configured model, the prompt unchanged and an integer 0', async () => {
-    const s = await serve(answer(200, { choices: [] }));
-
-    await submitGetChatsForm(context, '  Tell me a joke\n', 500);
-
-    const [req] = s.requests;
-    expect(req.method).toBe('POST');
-    expect(req.url).toBe('/v1/completions');
-    expect(headerNames(req).slice(0, 2)).toEqual(['accept', 'authorization']);
-    expect(header(req, 'Accept')).toBe('application/json');
-    expect(header(req, 'Authorization')).toBe(`Bearer ${TEST_KEY}`);
-    expect(header(req, 'Content-Type')).toBe('application/json; charset=utf-8');
-    expect(req.body).toBe(
+  it.each([
+    [
+      'a completion with the prompt unchanged and an integer 0',
+      {},
+      (c: ScreenContext) => submitGetChatsForm(c, '  Tell me a joke\n', 500),
+      'POST /v1/completions',
       '{"model":"text-curie-001","prompt":"  Tell me a joke\\n","temperature":0,"max_tokens":500}',
-    );
-  });
+    ],
+    [
+      'a completion with the configured model',
+      { aiCompletionModel: 'gpt-3.5-turbo-instruct' },
+      (c: ScreenContext) => submitGetChatsForm(c, 'Hi', 64),
+      'POST /v1/completions',
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Hi","temperature":0,"max_tokens":64}',
+    ],
+    [
+      'n pictures of 1024x1024',
+      {},
+      (c: ScreenContext) => submitGetImagesForm(c, 9, 'a red fox'),
+      'POST /v1/images/generations',
+      '{"prompt":"a red fox","n":9,"size":"1024x1024"}',
+    ],
+    [
+      'the model list without a body',
+      {},
+      (c: ScreenContext) => submitGetModelsForm(c),
+      'GET /v1/models',
+      '',
+    ],
+  ])('asks for %s', async (_what, settings, send, request, body) => {
+    const s = await serve(answer(200, { choices: [], data: [] }), settings);
 
-  it('takes the completion model from the settings', async () => {
-    const s = await serve(answer(200, { choices: [] }), {
-      aiCompletionModel: 'gpt-3.5-turbo-instruct',
-    });
+    await send(context);
 
-    await submitGetChatsForm(context, 'Hi', 64);
-
-    expect(JSON.parse(s.requests[0].body)).toEqual({
-      model: 'gpt-3.5-turbo-instruct',
-      prompt: 'Hi',
-      temperature: 0,
-      max_tokens: 64,
-    });
-  });
-
-  it('asks for n pictures of 1024x1024', async () => {
-    const s = await serve(answer(200, { created: 1, data: [] }));
-
-    await submitGetImagesForm(context, 9, 'a red fox');
-
-    const [req] = s.requests;
-    expect(req.method).toBe('POST');
-    expect(req.url).toBe('/v1/images/generations');
-    expect(headerNames(req).slice(0, 2)).toEqual(['accept', 'authorization']);
-    expect(req.body).toBe('{"prompt":"a red fox","n":9,"size":"1024x1024"}');
-  });
-
-  it('gets the model list without a body', async () => {
-    const s = await serve(answer(200, { object: 'list', data: [] }));
-
-    await submitGetModelsForm(context);
-
-    const [req] = s.requests;
-    expect(req.method).toBe('GET');
-    expect(req.url).toBe('/v1/models');
-    expect(headerNames(req).slice(0, 2)).toEqual(['accept', 'authorization']);
-    expect(header(req, 'Content-Type')).toBeUndefined();
-    expect(req.body).toBe('');
+    expect(s.requests.map((r) => `${r.method} ${r.url}`)).toEqual([request]);
+    expect(s.requests[0].body).toBe(body);
   });
 });
 
@@ -191,69 +170,25 @@ describe('successful replies', () => {
   });
 });
 
-describe('error replies to a post', () => {
-  it.each([
-    ['chats', 401, 'invalid_request_error', 'invalid_api_key'],
-    ['chats', 404, 'invalid_request_error', 'model_not_found'],
-    ['chats', 429, 'requests', 'rate_limit_exceeded'],
-    ['chats', 500, 'server_error', null],
-    ['chats', 503, 'server_error', null],
-    ['images', 401, 'invalid_request_error', 'invalid_api_key'],
-    ['images', 429, 'requests', 'rate_limit_exceeded'],
-    ['images', 500, 'server_error', null],
-  ] as const)(
-    '%s answered %i: empty list, notice, no route closed',
-    async (op, status, type, code) => {
-      await serve(answer(status, serviceError(type, code)));
-
-      expect(await call[op](context)).toEqual([]);
-      expect(context.notices).toEqual([NOTICE]);
-      expect(context.closedRoutes).toBe(0);
-      expect(capture.text('error')).toContain(
-        `answered ${status}, type ${type}, code ${code ?? '(none)'}`,
-      );
-    },
-  );
-
-  it('treats an error page without an error object the same way', async () => {
-    await serve(answer(502, '<html><body>Bad gateway</body></html>', 'text/html'));
-
-    expect(await submitGetChatsForm(context, 'Hello?', 500)).toEqual([]);
-    expect(context.notices).toEqual([NOTICE]);
-    expect(context.closedRoutes).toBe(0);
-    expect(capture.text('error')).toContain('answered 502, type (none), code (none)');
-  });
-});
-
 const dropConnection: Handler = (req) => req.socket.destroy();
-const neverAnswer: Handler = () => undefined;
 const redirectForever: Handler = (req, res) => {
   res.writeHead(302, { Location: req.url ?? '/' }).end();
 };
 
+// Status errors, dropped connections and time-outs are the fault table of the reliability suite;
+// here, the transport failures the development server cannot put on.
 describe('transport failures', () => {
-  it.each([
-    [
-      'a GET answered 401',
-      'models',
-      answer(401, serviceError('invalid_request_error', 'invalid_api_key')),
-    ],
-    ['a dropped connection', 'chats', dropConnection],
-    ['a dropped connection', 'images', dropConnection],
-    ['a dropped connection', 'models', dropConnection],
-    ['a time-out', 'chats', neverAnswer],
-    ['a time-out', 'images', neverAnswer],
-    ['a time-out', 'models', neverAnswer],
-    ['a third redirect', 'chats', redirectForever],
-    ['a third redirect', 'models', redirectForever],
-  ] as const)('%s ends %s with the notice, a closed route and []', async (_what, op, handler) => {
-    await serve(handler, { aiRequestTimeoutMs: 200 });
+  it.each(['chats', 'models'] as const)(
+    'a third redirect ends %s with the notice, a closed route and []',
+    async (op) => {
+      await serve(redirectForever);
 
-    expect(await call[op](context)).toEqual([]);
-    expect(context.calls).toEqual(['notice', 'close']);
-    expect(context.notices).toEqual([NOTICE]);
-    expect(capture.text('error')).toContain('transport failure');
-  });
+      expect(await call[op](context)).toEqual([]);
+      expect(context.calls).toEqual(['notice', 'close']);
+      expect(context.notices).toEqual([NOTICE]);
+      expect(capture.text('error')).toContain('transport failure');
+    },
+  );
 
   it.each(['chats', 'images', 'models'] as const)(
     'an unresolvable host ends %s the same way',
@@ -277,22 +212,19 @@ describe('transport failures', () => {
   });
 });
 
+// The development server's unreadable replies (not JSON, cut off, empty, the array missing, wrong
+// types) are in the reliability suite's fault table; here, the other shapes a reader must refuse.
 describe('unreadable successful replies', () => {
   const html = '<!DOCTYPE html><html><body>Welcome</body></html>';
   it.each([
-    ['chats', 'text that is not JSON', answer(200, 'hello there', 'text/plain')],
     ['chats', 'an HTML page', answer(200, html, 'text/html')],
-    ['chats', 'an empty body', answer(200, '')],
     ['chats', 'a JSON array', answer(200, [{ text: 'x' }])],
     ['chats', 'JSON null', answer(200, 'null')],
-    ['chats', 'no "choices"', answer(200, { id: 'cmpl-1' })],
     ['chats', '"choices" not an array', answer(200, { choices: { text: 'x' } })],
     ['chats', 'a choice without "text"', answer(200, { choices: [{ text: 'ok' }, { index: 1 }] })],
     ['chats', 'a "text" of another type', answer(200, { choices: [{ text: 7 }] })],
     ['chats', 'a choice that is null', answer(200, { choices: [null] })],
-    ['chats', 'a body echoing the key', answer(200, `not json ${TEST_KEY}`, 'text/plain')],
     ['images', 'an HTML page', answer(200, html, 'text/html')],
-    ['images', 'no "data"', answer(200, { created: 1 })],
     [
       'images',
       'a picture given as base64 only',
@@ -381,5 +313,65 @@ describe('other failures', () => {
 
     expect(models).toEqual([new Model('m', 1)]);
     expect(chats).toEqual([new Chat('answer', 1)]);
+  });
+});
+
+/** Answers with a body built around the bearer token the request carried, as a gateway may. */
+const echoingToken =
+  (status: number, contentType: string, body: (token: string) => string): Handler =>
+  (req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body((req.headers.authorization ?? '').replace(/^Bearer /, '')));
+  };
+
+describe('a key echoed in a reply stays out of the log', () => {
+  const refusedWithKey = (token: string) =>
+    JSON.stringify({
+      error: { message: `Incorrect API key provided: ${token}`, type: 'invalid_request_error' },
+    });
+  const replies = [
+    ['a 401 naming it', echoingToken(401, 'application/json', refusedWithKey)],
+    ['a 200 that is not JSON', echoingToken(200, 'text/plain', (token) => `not json ${token}`)],
+  ] as const;
+  const table = TEST_KEYS.flatMap(([keyName, key]) =>
+    replies.flatMap(([reply, handler]) =>
+      (['chats', 'images', 'models'] as const).map(
+        (op) => [keyName, reply, op, key, handler] as const,
+      ),
+    ),
+  );
+
+  it.each(table)('%s in %s to %s', async (_k, _r, op, key, handler) => {
+    await serve(handler, { aiServiceKey: key });
+
+    await call[op](context);
+
+    const logged = capture.text();
+    expect(logged).toContain('[redacted]');
+    expect(logged).not.toContain(key);
+  });
+
+  // A cut made before the key is removed would leave the key's head in the log.
+  const cuts = TEST_KEYS.flatMap(([keyName, key]) =>
+    [3, Math.floor(key.length / 2), key.length - 1].map(
+      (before) => [keyName, before, key] as const,
+    ),
+  );
+  it.each(cuts)('%s across the log cut, %i characters before it', async (_k, before, key) => {
+    const LOG_CUT = 20_000;
+    await serve(
+      echoingToken(
+        200,
+        'text/plain',
+        (token) => `${'x'.repeat(LOG_CUT - before)}${token}${'y'.repeat(100)}`,
+      ),
+      { aiServiceKey: key },
+    );
+
+    await submitGetChatsForm(context, 'Hello?', 500);
+
+    const logged = capture.text('log');
+    expect(logged).toContain('more characters)');
+    expect(logged).not.toContain(key.slice(0, before));
   });
 });

@@ -134,7 +134,11 @@ function refusal(response: AxiosResponse<unknown>): string {
   } catch {
     // An error page that is not JSON names no type or code.
   }
-  const named = (value: unknown) => (typeof value === 'string' ? value : '(none)');
+  // Compatible servers send "code" as a number too (often the status again).
+  const named = (value: unknown) =>
+    typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+      ? String(value)
+      : '(none)';
   return `the service answered ${String(response.status)}, type ${named(type)}, code ${named(code)}`;
 }
 

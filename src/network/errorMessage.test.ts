@@ -1,5 +1,5 @@
 import { errorMessage, FAILURE_NOTICE, showFailureNotice } from './errorMessage';
-import { FakeScreenContext } from './testing/FakeScreenContext';
+import { FakeScreenContext } from '../../test/network/FakeScreenContext';
 import { TEXTS } from '../texts';
 
 describe('errorMessage', () => {

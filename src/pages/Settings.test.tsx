@@ -77,6 +77,18 @@ describe('Settings', () => {
     });
   });
 
+  it('adds "Privacy choices" after the five once the consent flow requires it, opening its form', async () => {
+    const services = await renderSettings();
+    expect(screen.queryByText(TEXTS.settings.privacyChoices)).toBeNull();
+    act(() => services.ads.setPrivacyOptionsRequired(true));
+    const entries = screen.getAllByRole('button');
+    expect(entries).toHaveLength(6);
+    expect(within(entries[5]).getByText(TEXTS.settings.privacyChoices)).toBeTruthy();
+    fireEvent.press(entries[5]);
+    expect(services.ads.privacyFormOpenings).toBe(1);
+    expect(services.links.urls).toEqual([]);
+  });
+
   it('shares the share text with the store page link appended', async () => {
     const services = await renderSettings();
     fireEvent.press(screen.getByTestId('settings.share'));

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePrivacyOptionsRequired } from '../ads/usePrivacyOptionsRequired';
 import { useDialogs } from '../components/DialogHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -24,9 +25,13 @@ interface Entry {
   onPress: () => void;
 }
 
-/** The settings tab: entries that lead out of the app, to the share sheet, the store and mail. */
+/**
+ * The settings tab: entries that lead out of the app, to the share sheet, the store and mail,
+ * and the ads' privacy choices where the user's region requires them to stay reachable.
+ */
 export function Settings() {
-  const { links, share } = usePlatform();
+  const { ads, links, share } = usePlatform();
+  const privacyOptionsRequired = usePrivacyOptionsRequired(ads);
   const dialogs = useDialogs();
   const settings = getSettings();
 
@@ -87,6 +92,16 @@ export function Settings() {
       onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
     },
   ];
+  if (privacyOptionsRequired) {
+    entries.push({
+      key: 'privacyChoices',
+      title: TEXTS.settings.privacyChoices,
+      icon: 'tune',
+      iconSize: 30,
+      // The form reports its own failures; it never rejects.
+      onPress: () => void ads.showPrivacyOptionsForm(),
+    });
+  }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

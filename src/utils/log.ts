@@ -73,6 +73,8 @@ export const LOG_LINES = {
     `${operation}: unreadable reply: ${reason}`,
   operationRecords: (operation: string, json: string) => `${operation} records: ${json}`,
   noticeNotShown: (error: string) => `failure notice not shown: ${error}`,
+  adsConsentFailed: (error: string) => `Ads consent failed: ${error}`,
+  privacyOptionsFailed: (error: string) => `Privacy options form failed: ${error}`,
 } as const;
 
 // A huge text (a runaway answer, a long conversation) printed whole stalls the debug console and

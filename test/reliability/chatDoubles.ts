@@ -3,7 +3,7 @@ import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore
 import { Chat } from '../../src/models/Chat';
 import type { Images } from '../../src/models/Images';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
-import { FakeScreenContext } from '../../src/network/testing/FakeScreenContext';
+import { FakeScreenContext } from '../network/FakeScreenContext';
 
 /** A request the test answers when it likes. */
 export interface Pending<T> {

@@ -17,10 +17,10 @@ import {
   expectBackendSound,
   settle,
 } from './chatDoubles';
+import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 
 const DAY = new Date(2026, 6, 3, 23, 59, 50);
 const DATE = '2026-07-03';
-const NEXT_DATE = '2026-07-04';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -49,74 +49,9 @@ function conversationIn(backend: FakePreferencesBackend, key: string) {
   );
 }
 
-it('the chat tab, a prompt chat and the image page saving in one tick keep apart', async () => {
-  const backend = new FakePreferencesBackend();
-  const tab = chatScreen(backend, () => DAY);
-  const prompt = chatScreen(backend, () => DAY);
-  await settle();
-  // Same number, same first question, same day: the keys would be equal; and the picture
-  // prompt "1-hi" files its set under that very key.
-  tab.session.send('hi');
-  prompt.session.send('hi');
-  const pictures = deferredPictures();
-  const { page } = picturePage(backend, '1-hi');
-  const received = receivePictures(pictures.request, page);
-
-  pictures.answer([new Images('https://pics/1.png')]);
-  tab.pending[0].answer([answer('from the tab')]);
-  prompt.pending[0].answer([answer('from the prompt chat')]);
-  await settle();
-
-  const chats = backendIndex(backend.entries, 'oldChats');
-  expect(chats).toHaveLength(2);
-  expect(new Set(chats.map((key) => conversationIn(backend, key)[1].msg))).toEqual(
-    new Set(['from the tab', 'from the prompt chat']),
-  );
-  const [setKey] = backendIndex(backend.entries, 'oldImages');
-  expect(await received).toBe(setKey);
-  expect(chats).not.toContain(setKey);
-  expect(backend.entries.get(setKey)).toBe('[{"url":"https://pics/1.png"}]');
-  expectBackendSound(backend.entries);
-});
-
-it('a reply arriving after its screen closed is still saved and indexed', async () => {
-  const backend = new FakePreferencesBackend();
-  const screen = chatScreen(backend, () => DAY);
-  await settle();
-  screen.session.send('late?');
-  const seen = jest.fn();
-  screen.session.subscribe(seen);
-  screen.session.close();
-  screen.pending[0].answer([answer('yes')]);
-  await settle();
-  expect(seen).not.toHaveBeenCalled();
-  expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-late?_${DATE}`]);
-  expect(conversationIn(backend, `1-late?_${DATE}`)).toEqual([new Chat('late?', 0), answer('yes')]);
-});
-
-it('midnight during a conversation: the new day gets its own key, the old one keeps its state', async () => {
-  const backend = new FakePreferencesBackend();
-  let now = DAY;
-  const screen = chatScreen(backend, () => now);
-  await settle();
-  screen.session.send('first');
-  screen.pending[0].answer([answer('before midnight')]);
-  await settle();
-  now = new Date(2026, 6, 4, 0, 0, 5);
-  screen.session.send('second');
-  screen.pending[1].answer([answer('after midnight')]);
-  await settle();
-
-  expect(backendIndex(backend.entries, 'oldChats')).toEqual([
-    `1-first_${DATE}`,
-    `1-first_${NEXT_DATE}`,
-  ]);
-  expect(conversationIn(backend, `1-first_${DATE}`)).toHaveLength(2);
-  expect(conversationIn(backend, `1-first_${NEXT_DATE}`)).toHaveLength(4);
-});
-
 it('many quick sends: one question out at a time, one key, every message kept', async () => {
-  const backend = new FakePreferencesBackend();
+  const backend = new FakePreferencesBackend(earlierHistory());
+  const before = snapshotStore(backend.entries);
   const screen = chatScreen(backend, () => DAY);
   await settle();
   for (let round = 0; round < 40; round += 1) {
@@ -126,8 +61,8 @@ it('many quick sends: one question out at a time, one key, every message kept', 
     await settle(3);
   }
   await settle();
-  expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-q0_${DATE}`]);
-  const saved = conversationIn(backend, `1-q0_${DATE}`);
+  expectNothingLost(before, backend.entries, { oldChats: [`2-q0_${DATE}`] });
+  const saved = conversationIn(backend, `2-q0_${DATE}`);
   expect(saved).toHaveLength(80);
   expect(saved.filter((m) => m.chat === QUESTION).map((m) => m.msg)).toEqual(
     Array.from({ length: 40 }, (_, i) => `q${i}`),
@@ -154,7 +89,8 @@ it('any interleaving of three chat screens and the image page keeps the history 
   );
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
-      const backend = new FakePreferencesBackend();
+      const backend = new FakePreferencesBackend(earlierHistory());
+      const before = snapshotStore(backend.entries);
       const screens = [0, 1, 2].map(() => chatScreen(backend, () => DAY));
       const answered = [0, 0, 0];
       const requests: { answer(images: Images[]): void; prompt: string; done: boolean }[] = [];
@@ -198,7 +134,7 @@ it('any interleaving of three chat screens and the image page keeps the history 
       await settle(40);
 
       expectBackendSound(backend.entries);
-      const chats = backendIndex(backend.entries, 'oldChats');
+      const chats = backendIndex(backend.entries, 'oldChats').slice(1);
       // Each screen that sent anything is stored whole, under a key no other screen uses.
       const sent = screens.filter((s) => s.pending.length > 0);
       expect(chats).toHaveLength(sent.length);
@@ -206,10 +142,11 @@ it('any interleaving of three chat screens and the image page keeps the history 
       for (const screen of sent) {
         expect(stored).toContain(JSON.stringify(screen.session.getSnapshot().messages));
       }
-      const sets = backendIndex(backend.entries, 'oldImages');
+      const sets = backendIndex(backend.entries, 'oldImages').slice(1);
       expect(sets.filter((key) => chats.includes(key))).toEqual([]);
       const keys = await Promise.all(results);
       expect(new Set(keys)).toEqual(new Set(sets));
+      expectNothingLost(before, backend.entries, { oldChats: chats, oldImages: sets });
     }),
     { numRuns: 150 },
   );

@@ -15,21 +15,75 @@ export interface FaultCase {
   kind: FaultClass;
   /** Settings the case needs on top of the server's address and key. */
   settings?: Record<string, unknown>;
+  /** For a refused post: the status, type and code the error log names. */
+  refusal?: string;
 }
+
+/** The answer the development server's 5 MB completion carries, written out independently. */
+export const HUGE_ANSWER = ((bytes: number) => {
+  const sentence =
+    'This answer goes on and on, sentence after sentence, far past any sensible length. ';
+  return `\n\n${sentence.repeat(Math.ceil(bytes / sentence.length)).slice(0, bytes)}`;
+})(5 * 1024 * 1024);
 
 /** The time-out the time-out case runs with, and the delay that outlasts it. */
 export const SHORT_TIMEOUT_MS = 400;
 
 export const FAULT_CASES: readonly FaultCase[] = [
-  { name: '401 invalid_api_key', fault: { kind: 'unauthorized-401' }, kind: 'refused' },
-  { name: '403 region', fault: { kind: 'forbidden-403' }, kind: 'refused' },
-  { name: '404 model_not_found', fault: { kind: 'model-not-found-404' }, kind: 'refused' },
-  { name: '429 rate_limit_exceeded', fault: { kind: 'rate-limit-429' }, kind: 'refused' },
-  { name: '429 insufficient_quota', fault: { kind: 'insufficient-quota-429' }, kind: 'refused' },
-  { name: '500', fault: { kind: 'server-error-500' }, kind: 'refused' },
-  { name: '503', fault: { kind: 'unavailable-503' }, kind: 'refused' },
-  { name: "a proxy's HTML 502", fault: { kind: 'html-502' }, kind: 'refused' },
-  { name: 'a numeric "code"', fault: { kind: 'numeric-code' }, kind: 'refused' },
+  {
+    name: '401 invalid_api_key',
+    fault: { kind: 'unauthorized-401' },
+    kind: 'refused',
+    refusal: '401, type invalid_request_error, code invalid_api_key',
+  },
+  {
+    name: '403 region',
+    fault: { kind: 'forbidden-403' },
+    kind: 'refused',
+    refusal: '403, type request_forbidden, code unsupported_country_region_territory',
+  },
+  {
+    name: '404 model_not_found',
+    fault: { kind: 'model-not-found-404' },
+    kind: 'refused',
+    refusal: '404, type invalid_request_error, code model_not_found',
+  },
+  {
+    name: '429 rate_limit_exceeded',
+    fault: { kind: 'rate-limit-429' },
+    kind: 'refused',
+    refusal: '429, type requests, code rate_limit_exceeded',
+  },
+  {
+    name: '429 insufficient_quota',
+    fault: { kind: 'insufficient-quota-429' },
+    kind: 'refused',
+    refusal: '429, type insufficient_quota, code insufficient_quota',
+  },
+  {
+    name: '500',
+    fault: { kind: 'server-error-500' },
+    kind: 'refused',
+    refusal: '500, type server_error, code (none)',
+  },
+  {
+    name: '503',
+    fault: { kind: 'unavailable-503' },
+    kind: 'refused',
+    refusal: '503, type server_error, code (none)',
+  },
+  {
+    name: "a proxy's HTML 502",
+    fault: { kind: 'html-502' },
+    kind: 'refused',
+    refusal: '502, type (none), code (none)',
+  },
+  {
+    name: 'a numeric "code"',
+    fault: { kind: 'numeric-code' },
+    kind: 'refused',
+    refusal: '400, type invalid_request_error, code 400',
+  },
   { name: 'a body that is not JSON', fault: { kind: 'not-json' }, kind: 'unreadable' },
   { name: 'a body cut off', fault: { kind: 'truncated' }, kind: 'unreadable' },
   { name: 'an empty body', fault: { kind: 'empty-body' }, kind: 'unreadable' },

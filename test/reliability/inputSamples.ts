@@ -13,10 +13,31 @@ export const INPUT_SAMPLES: readonly { name: string; text: string; clusters: num
   { name: 'a date-like tail', text: 'meet_2024-01-01', clusters: 15 },
 ];
 
-/** 100,000 characters, mixed so that a cut anywhere would show. */
-export const LONG_INPUT = Array.from({ length: 10_000 }, (_, i) => `${String(i % 10)}é_-😀`)
-  .join('')
-  .slice(0, 100_000);
+/**
+ * Exactly 100,000 characters, mixed so that a cut anywhere would show. Every piece is one UTF-16
+ * unit, so the length the app and the services count is the length a person would count.
+ */
+export const LONG_INPUT = Array.from({ length: 20_000 }, (_, i) => `${String(i % 10)}é_-ж`).join(
+  '',
+);
+
+/** Single user-perceived characters, several of them many code points long. */
+export const WHOLE_CHARACTERS: readonly string[] = [
+  'a',
+  ' ',
+  '_',
+  '-',
+  '\r\n',
+  'e\u0301',
+  'a\u0308\u0323',
+  '😀',
+  '👨‍👩‍👧‍👦',
+  '👍🏽',
+  '🇫🇷',
+  '🇩🇪',
+  'م',
+  'ש',
+];
 
 /** Arbitrary questions built from the awkward pieces above and any code points. */
 export const awkwardText: fc.Arbitrary<string> = fc

@@ -5,12 +5,7 @@ import fc from 'fast-check';
 import { splitGraphemes } from '../../src/chat/graphemes';
 import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
 import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
-import {
-  conversationKey,
-  keyDate,
-  pictureSetKey,
-  pictureSetPromptPart,
-} from '../../src/history/historyKeys';
+import { keyDate } from '../../src/history/historyKeys';
 import {
   readConversation,
   readIndex,
@@ -21,7 +16,8 @@ import {
 import { Chat } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
-import { awkwardText, INPUT_SAMPLES, LONG_INPUT } from './inputSamples';
+import { awkwardText, INPUT_SAMPLES, LONG_INPUT, WHOLE_CHARACTERS } from './inputSamples';
+import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 
 const NOW = new Date(2025, 11, 31, 23, 0);
 const DATE = '2025-12-31';
@@ -31,42 +27,32 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('conversation and picture-set keys hold the text exactly and give back their date', () => {
-  fc.assert(
-    fc.property(awkwardText, fc.integer({ min: 1, max: 1_000_000 }), (text, count) => {
-      const key = conversationKey(count, text, DATE);
-      expect(key).toBe(`${count}-${text}_${DATE}`);
-      expect(keyDate(key)).toBe(DATE);
-      const setKey = pictureSetKey(text, DATE);
-      expect(keyDate(setKey)).toBe(DATE);
-      expect(pictureSetPromptPart(setKey)).toBe(text.split('_')[0]);
-    }),
-    { numRuns: 500 },
-  );
-});
-
 it('a conversation and a picture set of any text are stored and read back unchanged', async () => {
   await fc.assert(
     fc.asyncProperty(awkwardText, awkwardText, async (question, answer) => {
-      const backend = new FakePreferencesBackend();
+      const backend = new FakePreferencesBackend(earlierHistory());
+      const before = snapshotStore(backend.entries);
       const store = await obtainPreferencesStore(backend);
       const messages = [new Chat(question, 0), new Chat(answer, 1)];
-      const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, NOW);
-      expect(key).toBe(`1-${question}_${DATE}`);
+      const key = await saveConversation(store, new ConversationKeyClaim(), 2, messages, NOW);
+      expect(key).toBe(`2-${question}_${DATE}`);
       const reopened = await obtainPreferencesStore(new FakePreferencesBackend(backend.entries));
-      expect(readIndex(reopened, 'oldChats')).toEqual([key]);
+      expect(readIndex(reopened, 'oldChats').slice(1)).toEqual([key]);
       expect(readConversation(reopened, key)).toEqual(messages);
 
       const setKey = await savePictureSet(store, question, [new Images(answer)], NOW);
       expect(readPictureSet(store, setKey)).toEqual([new Images(answer)]);
       expect(keyDate(setKey)).toBe(DATE);
+      expectNothingLost(before, backend.entries, { oldChats: [key], oldImages: [setKey] });
     }),
     { numRuns: 200 },
   );
 });
 
 it('100,000 characters are kept whole in the key and the value', async () => {
-  const backend = new FakePreferencesBackend();
+  expect(LONG_INPUT.length).toBe(100_000);
+  const backend = new FakePreferencesBackend(earlierHistory());
+  const before = snapshotStore(backend.entries);
   const store = await obtainPreferencesStore(backend);
   const key = await saveConversation(
     store,
@@ -77,7 +63,7 @@ it('100,000 characters are kept whole in the key and the value', async () => {
   );
   expect(key).toBe(`3-${LONG_INPUT}_${DATE}`);
   expect(readConversation(store, key)[0].msg).toBe(LONG_INPUT);
-  expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([key]);
+  expectNothingLost(before, backend.entries, { oldChats: [key] });
 });
 
 /** The splitter taken on an engine without Intl.Segmenter (graphemer). */
@@ -108,6 +94,18 @@ it.each(INPUT_SAMPLES.map((s) => [s.name, s] as const))(
     }
   },
 );
+
+it('text made of whole characters splits back into exactly those characters', () => {
+  const split = withoutSegmenter();
+  fc.assert(
+    fc.property(fc.array(fc.constantFrom(...WHOLE_CHARACTERS), { maxLength: 30 }), (characters) => {
+      const text = characters.join('');
+      expect(splitGraphemes(text)).toEqual(characters);
+      expect(split(text)).toEqual(characters);
+    }),
+    { numRuns: 500 },
+  );
+});
 
 it('any text splits into clusters that join back to it', () => {
   fc.assert(

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import Constants from 'expo-constants';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../../src/MyApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
-import type { AiDevServer } from '../../tools/ai-dev-server/server';
+import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
+import { writeAppSettings } from '../appSettings';
+import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
+import { earlierHistory } from './storeLedger';
 import { TEXTS } from '../../src/texts';
 
 /**
  * The whole app (MyApp with fake device facilities) talking over real HTTP to a development AI
- * server. Test files that use it map axios to its Node build and expo-constants to a plain object:
- *
- *   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
- *   jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+ * server. The reliability jest project maps axios to its Node build and expo-constants to the
+ * plain settings object `writeAppSettings` fills.
  */
 
 export const HOME_TITLE = TEXTS.appTitle;
@@ -21,13 +21,47 @@ export const IDLE_IMAGE_TEXT = TEXTS.images.idle;
 
 /** Points the app's settings at `server`; `extra` overrides any setting (e.g. the time-out). */
 export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> = {}): void {
-  (Constants as unknown as { expoConfig: { extra: Record<string, unknown> } }).expoConfig = {
-    extra: { aiServiceBaseUrl: server.baseUrl, aiServiceKey: server.key, ...extra },
-  };
+  writeAppSettings({ aiServiceBaseUrl: server.baseUrl, aiServiceKey: server.key, ...extra });
+}
+
+export interface LiveSetting {
+  /** The development server of the test file, reset before each test. */
+  server: AiDevServer;
+  /** The console output of the current test, kept off the terminal. */
+  log: ConsoleCapture;
+}
+
+/**
+ * The opening every reliability screen suite shares: one development server for the file, on
+ * `key`, with no fault, no recorded requests and the app pointed at it before each test, and the
+ * app's console output captured.
+ */
+export function withLiveServer(key: string): LiveSetting {
+  const live = {} as LiveSetting;
+  beforeAll(async () => {
+    live.server = await startAiDevServer({ port: 0, key });
+  });
+  afterAll(() => live.server.close());
+  beforeEach(() => {
+    live.log = captureConsole();
+    live.server.setFault(null);
+    live.server.requests.length = 0;
+    pointAppAt(live.server);
+  });
+  afterEach(() => live.log.restore());
+  return live;
+}
+
+/** The number the first new conversation takes on top of the earlier history. */
+export const NEXT_NUMBER = 2;
+
+export function withEarlierHistory(services: FakeServices = createFakeServices()): FakeServices {
+  for (const [key, value] of earlierHistory()) services.preferences.entries.set(key, value);
+  return services;
 }
 
 /** Renders the app and goes straight to the home screen, skipping the three-second splash. */
-export async function openLiveApp(services: FakeServices = createFakeServices()) {
+export async function openLiveApp(services: FakeServices = withEarlierHistory()) {
   const rendered = render(<MyApp services={services} />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => {

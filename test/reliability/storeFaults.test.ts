@@ -18,13 +18,20 @@ import {
   expectBackendSound,
   settle,
 } from './chatDoubles';
+import {
+  EARLIER_CHAT,
+  EARLIER_SET,
+  earlierHistory,
+  expectNothingLost,
+  snapshotStore,
+} from './storeLedger';
 
 const DAY = new Date(2026, 1, 2, 12);
 const DATE = '2026-02-02';
 
 /** A backend whose writes wait until released, or forever. */
 class StalledBackend implements PreferencesBackend {
-  readonly entries = new Map<string, string>();
+  readonly entries = new Map<string, string>(earlierHistory());
   private readonly held: (() => void)[] = [];
 
   loadAll() {
@@ -74,10 +81,11 @@ describe.each([
   ['the index', (key: string) => key === 'oldChats'],
 ])('a chat save whose write of %s fails', (_what, failsFor) => {
   it('ends idle with the conversation on screen, and the next reply saves it', async () => {
-    const backend = new FakePreferencesBackend();
+    const backend = new FakePreferencesBackend(earlierHistory());
+    const before = snapshotStore(backend.entries);
     const screen = chatScreen(backend, () => DAY);
     await settle();
-    const key = `1-q_${DATE}`;
+    const key = `2-q_${DATE}`;
     backend.failNextWrites(1, new Error('disk full'), failsFor(key) ? key : 'oldChats');
 
     screen.session.send('q');
@@ -85,21 +93,24 @@ describe.each([
     await settle();
     expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
-    expect(errors).toHaveBeenCalled();
+    expect(errors.mock.calls).toEqual([
+      ['The conversation could not be saved:', 'Error: disk full'],
+    ]);
     expectBackendSound(backend.entries);
-    expect(backendIndex(backend.entries, 'oldChats')).toEqual([]);
+    expect(backendIndex(backend.entries, 'oldChats')).toEqual([EARLIER_CHAT]);
 
     screen.session.send('q2');
     screen.pending[1].answer([answer('a2')]);
     await settle();
-    expect(backendIndex(backend.entries, 'oldChats')).toEqual([key]);
     expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(4);
+    expectNothingLost(before, backend.entries, { oldChats: [key] });
   });
 });
 
 it('a chat save on a backend that never answers: idle after two seconds, saved once it does', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const backend = new StalledBackend();
+  const before = snapshotStore(backend.entries);
   const screen = chatScreen(backend, () => DAY);
   await settle();
   screen.session.send('slow');
@@ -110,19 +121,20 @@ it('a chat save on a backend that never answers: idle after two seconds, saved o
   expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
   expect(screen.session.getSnapshot().messages).toHaveLength(2);
   const store = await obtainPreferencesStore(backend);
-  expect(store.getString(`1-slow_${DATE}`)).not.toBeNull();
-  expect(backend.entries.size).toBe(0);
+  expect(store.getString(`2-slow_${DATE}`)).not.toBeNull();
+  expect(backend.entries).toEqual(before);
 
   backend.release();
   await settle();
   backend.release();
   await settle();
-  expect(backendIndex(backend.entries, 'oldChats')).toEqual([`1-slow_${DATE}`]);
   expectBackendSound(backend.entries);
+  expectNothingLost(before, backend.entries, { oldChats: [`2-slow_${DATE}`] });
 });
 
 it('a picture set whose writes fail still shows, and the next set is saved', async () => {
-  const backend = new FakePreferencesBackend();
+  const backend = new FakePreferencesBackend(earlierHistory());
+  const before = snapshotStore(backend.entries);
   backend.failNextWrites(1);
   const first = pictureStep(backend, 'fox');
   const pictures = deferredPictures();
@@ -136,12 +148,13 @@ it('a picture set whose writes fail still shows, and the next set is saved', asy
   expect(
     await receivePictures(Promise.resolve([new Images('https://pics/2.png')]), second.page),
   ).toBe(`fox_${DATE}`);
-  expect(backendIndex(backend.entries, 'oldImages')).toEqual([`fox_${DATE}`]);
+  expectNothingLost(before, backend.entries, { oldImages: [`fox_${DATE}`] });
 });
 
 it('a picture set on a backend that never answers: the grid is not held back for ever', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const backend = new StalledBackend();
+  const before = snapshotStore(backend.entries);
   const { page, calls } = pictureStep(backend, 'owl');
   const done = receivePictures(Promise.resolve([new Images('https://pics/1.png')]), page);
   await settle();
@@ -153,7 +166,8 @@ it('a picture set on a backend that never answers: the grid is not held back for
   await settle();
   backend.release();
   expect(await done).toBe(`owl_${DATE}`);
-  expect(backendIndex(backend.entries, 'oldImages')).toEqual([`owl_${DATE}`]);
+  expect(backendIndex(backend.entries, 'oldImages')).toEqual([EARLIER_SET, `owl_${DATE}`]);
+  expectNothingLost(before, backend.entries, { oldImages: [`owl_${DATE}`] });
 });
 
 it('random write failures: the backend index only names written values, and saves recover', async () => {
@@ -164,7 +178,8 @@ it('random write failures: the backend index only names written values, and save
         maxLength: 25,
       }),
       async (steps) => {
-        const backend = new FakePreferencesBackend();
+        const backend = new FakePreferencesBackend(earlierHistory());
+        const before = snapshotStore(backend.entries);
         const screens = [0, 1].map(() => chatScreen(backend, () => DAY));
         await settle();
         for (const [i, s] of steps.entries()) {
@@ -199,6 +214,11 @@ it('random write failures: the backend index only names written values, and save
           expect(chats.map((key) => backend.entries.get(key))).toContain(whole);
         }
         expectBackendSound(backend.entries);
+        expectNothingLost(before, backend.entries, {
+          oldChats: chats.slice(1),
+          oldImages: backendIndex(backend.entries, 'oldImages').slice(1),
+          unindexedAllowed: true,
+        });
       },
     ),
     { numRuns: 100 },

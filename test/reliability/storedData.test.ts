@@ -18,6 +18,7 @@ import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
 const NOW = new Date(2026, 4, 17, 9, 30);
 const DATE = '2026-05-17';
@@ -91,6 +92,7 @@ describe.each([
           [SET_KEY]: GOOD_SET,
         };
         const { backend, store: opening } = storeWith({ ...good, [damagedKey]: text });
+        const before = snapshotStore(backend.entries);
         const store = await opening;
 
         const maxTokens = readMaxTokens(store);
@@ -119,6 +121,7 @@ describe.each([
         }
         if (damagedKey !== CHAT_KEY) expect(backend.entries.get(CHAT_KEY)).toBe(GOOD_CHAT);
         if (damagedKey !== SET_KEY) expect(backend.entries.get(SET_KEY)).toBe(GOOD_SET);
+        expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
       }),
       { numRuns: 60 },
     );
@@ -126,14 +129,16 @@ describe.each([
 });
 
 it('a damaged index is rebuilt from its readable keys when the next key is added', async () => {
-  const { store: opening } = storeWith({
+  const { backend, store: opening } = storeWith({
     oldChats: JSON.stringify([CHAT_KEY, 7, null, CHAT_KEY, { k: 1 }]),
     [CHAT_KEY]: GOOD_CHAT,
   });
+  const before = snapshotStore(backend.entries);
   const store = await opening;
   expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
-  const { chatKey } = await saveBoth(store);
+  const { chatKey, setKey } = await saveBoth(store);
   expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY, chatKey]);
+  expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
 });
 
 it.each([
@@ -152,11 +157,13 @@ it.each([
       [CHAT_KEY]: GOOD_CHAT,
       token: '5',
     });
+    const before = snapshotStore(backend.entries);
     const store = await opening;
     expect(readIndex(store, 'oldChats')).toEqual([CHAT_KEY]);
     expect(conversationNumber(store)).toBe(2);
-    const { chatKey } = await saveBoth(store);
+    const { chatKey, setKey } = await saveBoth(store);
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([CHAT_KEY, chatKey]);
+    expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
   },
 );
 
@@ -166,14 +173,16 @@ it.each([
 ])(
   'an index with %s: listed once, empty where absent, and the number follows',
   async (_n, index, values) => {
-    const { store: opening } = storeWith({ oldChats: JSON.stringify(index), ...values });
+    const { backend, store: opening } = storeWith({ oldChats: JSON.stringify(index), ...values });
+    const before = snapshotStore(backend.entries);
     const store = await opening;
     const listed = readIndex(store, 'oldChats');
     expect(listed).toEqual([...new Set(index)]);
     for (const key of listed) expect(Array.isArray(readConversation(store, key))).toBe(true);
     expect(conversationNumber(store)).toBe(listed.length + 1);
-    const { chatKey } = await saveBoth(store);
+    const { chatKey, setKey } = await saveBoth(store);
     expect(readIndex(store, 'oldChats')).toEqual([...listed, chatKey]);
+    expectNothingLost(before, backend.entries, { oldChats: [chatKey], oldImages: [setKey] });
   },
 );
 
@@ -204,6 +213,7 @@ it('a 2 MB conversation reads back whole and is saved again after one more reply
     oldChats: JSON.stringify([CHAT_KEY]),
     [CHAT_KEY]: text,
   });
+  const before = snapshotStore(backend.entries);
   const store = await opening;
   const read = readConversation(store, CHAT_KEY);
   expect(read).toEqual(messages);
@@ -212,5 +222,5 @@ it('a 2 MB conversation reads back whole and is saved again after one more reply
   // The screen that has it open continues it under a key of its own.
   const key = await saveConversation(store, claim, 2, [...read, new Chat('one more', 1)], NOW);
   expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(2049);
-  expect(backend.entries.get(CHAT_KEY)).toBe(text);
+  expectNothingLost(before, backend.entries, { oldChats: [key] });
 });

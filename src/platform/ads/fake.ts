@@ -1,4 +1,12 @@
-import type { Ads, AppOpenAd, AppState, FullScreenCallbacks, LoadCallbacks } from './types';
+import type {
+  Ads,
+  AppOpenAd,
+  AppState,
+  ConsentApi,
+  ConsentInfo,
+  FullScreenCallbacks,
+  LoadCallbacks,
+} from './types';
 
 /** A loaded ad the test drives through its full-screen phase. */
 export class FakeAppOpenAd implements AppOpenAd {
@@ -53,6 +61,10 @@ export class FakeAds implements Ads {
   readonly loadRequests: string[] = [];
   /** Every ad handed out by `completeLoad`. */
   readonly loadedAds: FakeAppOpenAd[] = [];
+  /** How often the privacy options form was opened. */
+  privacyFormOpenings = 0;
+  private privacyOptions = false;
+  private readonly privacyListeners = new Set<() => void>();
   private readonly listeners = new Set<(state: AppState) => void>();
 
   async initialize(): Promise<void> {
@@ -97,5 +109,71 @@ export class FakeAds implements Ads {
 
   emitAppState(state: AppState): void {
     Array.from(this.listeners).forEach((listener) => listener(state));
+  }
+
+  privacyOptionsRequired(): boolean {
+    return this.privacyOptions;
+  }
+
+  onPrivacyOptionsRequiredChange(listener: () => void): () => void {
+    this.privacyListeners.add(listener);
+    return () => this.privacyListeners.delete(listener);
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.privacyFormOpenings += 1;
+  }
+
+  /** The consent flow has answered that the privacy options must (or need not) be offered. */
+  setPrivacyOptionsRequired(required: boolean): void {
+    this.privacyOptions = required;
+    Array.from(this.privacyListeners).forEach((listener) => listener());
+  }
+}
+
+/** How a fake consent flow answers. */
+export interface FakeConsentScript {
+  /** Consent is needed where the user is (the form is shown). */
+  required: boolean;
+  /** What the user does with the form, if it is shown. */
+  choice?: 'give' | 'refuse';
+  /** The consent information update fails with this error. */
+  failure?: Error;
+  /** The SDK's standing answer after a failure (an earlier run's consent). */
+  standing?: ConsentInfo;
+}
+
+/** The ads SDK's consent calls, answering as scripted and recording what was asked. */
+export class FakeConsentApi implements ConsentApi {
+  readonly calls: string[] = [];
+  private info: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
+  constructor(private readonly script: FakeConsentScript) {}
+
+  async requestInfoUpdate(): Promise<ConsentInfo> {
+    this.calls.push('requestInfoUpdate');
+    if (this.script.failure) throw this.script.failure;
+    this.info = this.script.required
+      ? { canRequestAds: false, privacyOptionsRequired: true }
+      : { canRequestAds: true, privacyOptionsRequired: false };
+    return this.info;
+  }
+
+  async loadAndShowConsentFormIfRequired(): Promise<ConsentInfo> {
+    if (this.script.required) {
+      this.calls.push('consentForm');
+      this.info = { ...this.info, canRequestAds: this.script.choice === 'give' };
+    }
+    return this.info;
+  }
+
+  async showPrivacyOptionsForm(): Promise<ConsentInfo> {
+    this.calls.push('privacyOptionsForm');
+    return this.info;
+  }
+
+  async getConsentInfo(): Promise<ConsentInfo> {
+    this.calls.push('getConsentInfo');
+    return this.script.standing ?? this.info;
   }
 }

@@ -1,8 +1,23 @@
 import { AppState as SystemAppState } from 'react-native';
-import mobileAds, { AdEventType, AppOpenAd as SdkAppOpenAd } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  AppOpenAd as SdkAppOpenAd,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
 
 import { createAppStateFilter } from './createAppStateFilter';
-import type { Ads, AppOpenAd, FullScreenCallbacks, LoadCallbacks } from './types';
+import { createConsentedAds } from './createConsentedAds';
+import type {
+  AdRequests,
+  Ads,
+  AppOpenAd,
+  ConsentApi,
+  ConsentInfo,
+  FullScreenCallbacks,
+  LoadCallbacks,
+} from './types';
 
 // Ads between the show request and their dismissal or failure; while one is up, the app's screen
 // going to the background is the ad's doing, not the user leaving.
@@ -77,7 +92,7 @@ class LoadedAppOpenAd implements AppOpenAd {
   }
 }
 
-export const ads: Ads = {
+const adRequests: AdRequests = {
   async initialize() {
     await mobileAds().initialize();
   },
@@ -121,3 +136,24 @@ export const ads: Ads = {
     return () => subscription.remove();
   },
 };
+
+function consentInfo(sdkInfo: AdsConsentInfo): ConsentInfo {
+  return {
+    canRequestAds: sdkInfo.canRequestAds,
+    privacyOptionsRequired:
+      sdkInfo.privacyOptionsRequirementStatus ===
+      AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+// On iOS the consent flow also asks for tracking, once the deployer has set up the tracking
+// message next to the consent message in AdMob; the request then uses the Info.plist's text.
+const consent: ConsentApi = {
+  requestInfoUpdate: async () => consentInfo(await AdsConsent.requestInfoUpdate()),
+  loadAndShowConsentFormIfRequired: async () =>
+    consentInfo(await AdsConsent.loadAndShowConsentFormIfRequired()),
+  showPrivacyOptionsForm: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
+  getConsentInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
+};
+
+export const ads: Ads = createConsentedAds(adRequests, consent);

@@ -4,8 +4,9 @@ import { createAppStateFilter } from './createAppStateFilter';
 import type { Ads } from './types';
 
 /**
- * Browsers show no app-open ads: initialising does nothing and a load never answers, so the ad
- * manager simply never holds an ad. Foreground events still arrive (react-native-web reports the
+ * Browsers show no app-open ads and ask no consent: initialising does nothing, a load never
+ * answers (so the ad manager simply never holds an ad) and there are no privacy options to offer.
+ * Foreground events still arrive (react-native-web reports the
  * page's visibility as the app state), so the app's reaction to them runs as on the phone.
  */
 export const ads: Ads = {
@@ -23,4 +24,10 @@ export const ads: Ads = {
     });
     return () => subscription.remove();
   },
+
+  privacyOptionsRequired: () => false,
+
+  onPrivacyOptionsRequiredChange: () => () => undefined,
+
+  async showPrivacyOptionsForm() {},
 };

@@ -1,10 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import Constants from 'expo-constants';
-
-/** The key the tests configure; shaped like a real one so that redaction is really exercised. */
-export const TEST_KEY = 'sk-test-0123456789abcdefghij';
+import { writeAppSettings } from '../appSettings';
+import { SERVICE_KEY } from '../secrets/testKeys';
 
 export interface RecordedRequest {
   method: string;
@@ -62,10 +60,10 @@ export function sendJson(res: http.ServerResponse, status: number, body: unknown
 }
 
 /** The error object the service sends, echoing a masked key the way it does for a refused one. */
-export function serviceError(type: string, code: string | null): { error: object } {
+export function serviceError(type: string, code: string | number | null): { error: object } {
   return {
     error: {
-      message: `Incorrect API key provided: sk-...****${TEST_KEY.slice(-4)}.`,
+      message: `Incorrect API key provided: sk-...****${SERVICE_KEY.slice(-4)}.`,
       type,
       param: null,
       code,
@@ -73,12 +71,9 @@ export function serviceError(type: string, code: string | null): { error: object
   };
 }
 
-/** Points the app's settings at a test server (through the node stand-in for expo-constants). */
+/** Points the app's settings at a test server; the key is the service-shaped one unless given. */
 export function configure(extra: Record<string, unknown>): void {
-  (Constants as unknown as { expoConfig: { extra: Record<string, unknown> } }).expoConfig.extra = {
-    aiServiceKey: TEST_KEY,
-    ...extra,
-  };
+  writeAppSettings({ aiServiceKey: SERVICE_KEY, ...extra });
 }
 
 /** Header names in the order they came on the wire. */

@@ -1,24 +1,14 @@
 // Damaged stored history, seen through the whole app: every screen and panel renders, a bad entry
 // shows as empty while the others stay intact, and the next saves still work.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import {
-  openLiveApp,
-  pointAppAt,
-  selectTab,
-  storedIndex,
-  tab,
-  today,
-} from '../../test/reliability/liveApp';
-import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-import { createFakeServices, type FakeServices } from '../platform/fakeServices';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
+import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { createFakeServices } from '../../src/platform/fakeServices';
+import { GATEWAY_KEY } from '../secrets/testKeys';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
 const CHAT_KEY = '1-good question_2026-01-05';
 const SET_KEY = 'good prompt_2026-01-05';
@@ -80,22 +70,11 @@ const CASES: [string, Record<string, string>][] = [
   ],
 ];
 
-let server: AiDevServer;
-let capture: ConsoleCapture;
+withLiveServer(GATEWAY_KEY);
 let unmount: (() => void) | null = null;
-
-beforeAll(async () => {
-  server = await startAiDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  capture = captureConsole();
-  pointAppAt(server);
-});
 afterEach(() => {
   unmount?.();
   unmount = null;
-  capture.restore();
 });
 
 async function openPanel(tabIndex: number, panelId: string) {
@@ -108,12 +87,10 @@ function goBack() {
   navigationRef.goBack();
 }
 
-/** Every key that was good before is unchanged in the backend, or was only ever extended. */
-function expectGoodEntriesKept(services: FakeServices, damage: Record<string, string>) {
-  for (const [key, value] of Object.entries(GOOD)) {
-    if (key in damage || key === 'oldChats' || key === 'oldImages') continue;
-    expect(services.preferences.entries.get(key)).toBe(value);
-  }
+/** A history row's title: the text between the gear and the date. */
+function rowTitle(row: ReactTestInstance): string {
+  const texts = within(row).UNSAFE_getAllByType(Text);
+  return String(texts[texts.length - 2].props.children ?? '');
 }
 
 it.each(CASES)('%s', async (_name, damage) => {
@@ -121,10 +98,16 @@ it.each(CASES)('%s', async (_name, damage) => {
   for (const [key, value] of Object.entries({ ...GOOD, ...damage })) {
     services.preferences.entries.set(key, value);
   }
+  const before = snapshotStore(services.preferences.entries);
   const app = await openLiveApp(services);
   unmount = app.unmount;
 
   const chats = await openPanel(1, 'chatHistory');
+  // A damaged conversation keeps its row, empty; the 2 MB one reads whole.
+  if (damage[BAD_CHAT] !== undefined) {
+    const row = within(chats).getByTestId('chatHistory.row.0');
+    expect(rowTitle(row)).toBe(damage[BAD_CHAT] === twoMegabytes ? `0 ${'w'.repeat(2000)}` : '');
+  }
   const chatRow = within(chats).queryByText('good question');
   if (chatRow) {
     fireEvent.press(chatRow);
@@ -164,11 +147,12 @@ it.each(CASES)('%s', async (_name, damage) => {
     () => expect(storedIndex(services, 'oldImages')).toContain(`after damage_${today()}`),
     { timeout: 10_000 },
   );
-  expectGoodEntriesKept(services, damage);
-  for (const [key, value] of Object.entries(damage)) {
-    if (key !== 'oldChats' && key !== 'oldImages')
-      expect(services.preferences.entries.get(key)).toBe(value);
-  }
+  // Every entry, damaged or not, is as it was; the indexes still name what they named.
+  const chatKey = storedIndex(services, 'oldChats').find((k) => k.includes('after damage'))!;
+  expectNothingLost(before, services.preferences.entries, {
+    oldChats: [chatKey],
+    oldImages: [`after damage_${today()}`],
+  });
   for (const indexKey of ['oldChats', 'oldImages']) {
     const index = storedIndex(services, indexKey);
     expect(new Set(index).size).toBe(index.length);

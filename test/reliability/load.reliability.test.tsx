@@ -3,22 +3,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import {
-  openLiveApp,
-  pointAppAt,
-  selectTab,
-  storedIndex,
-  tab,
-  today,
-} from '../../test/reliability/liveApp';
-import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-import { createFakeServices } from '../platform/fakeServices';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(60_000);
+import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
+import { createFakeServices } from '../../src/platform/fakeServices';
+import { GATEWAY_KEY } from '../secrets/testKeys';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
 const CONVERSATIONS = 2000;
 const MESSAGES = 50;
@@ -49,18 +37,7 @@ function seededServices() {
   return services;
 }
 
-let server: AiDevServer;
-let capture: ConsoleCapture;
-
-beforeAll(async () => {
-  server = await startAiDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  capture = captureConsole();
-  pointAppAt(server);
-});
-afterEach(() => capture.restore());
+withLiveServer(GATEWAY_KEY);
 
 /**
  * Opens a panel's list: its first rows show and it holds every key. (Scrolling needs real layout,
@@ -76,6 +53,7 @@ async function expectPanelList(panelId: string, rowPrefix: string, rows: number)
 
 it('starts, opens both panels, and saves a new conversation and a new set', async () => {
   const services = seededServices();
+  const before = snapshotStore(services.preferences.entries);
   const { unmount } = await openLiveApp(services);
 
   selectTab(1);
@@ -98,5 +76,9 @@ it('starts, opens both panels, and saves a new conversation and a new set', asyn
     timeout: 10_000,
   });
   expect(services.crashReporting.reports).toEqual([]);
+  expectNothingLost(before, services.preferences.entries, {
+    oldChats: [key],
+    oldImages: [`one more_${today()}`],
+  });
   unmount();
 });

@@ -9,6 +9,7 @@ import {
   IDLE_IMAGE_TEXT,
   isPromptChatOpen,
   noticeText,
+  NEXT_NUMBER,
   openLiveApp,
   pointAppAt,
   promptChatInput,
@@ -17,68 +18,52 @@ import {
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
-import { expectedOutcome, FAULT_CASES, type FaultCase } from '../../test/reliability/faultCases';
-import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { FAILURE_NOTICE } from '../network/errorMessage';
+  withLiveServer,
+} from './liveApp';
+import { expectedOutcome, FAULT_CASES, HUGE_ANSWER, type FaultCase } from './faultCases';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { FAILURE_NOTICE } from '../../src/network/errorMessage';
+import { SERVICE_KEY } from '../secrets/testKeys';
 import {
-  captureConsole,
-  expectNoSecrets,
-  type ConsoleCapture,
-} from '../network/testing/captureConsole';
-import { TEST_KEY } from '../network/testing/localServer';
-import type { FakeServices } from '../platform/fakeServices';
-import { suggestionsFor } from '../utils/constants';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(60_000);
-
-// Node 20's Intl.Segmenter takes quadratic time on a long text (40,000 characters: 0.6 s; the 5 MB
-// answer: hours), while Chromium's and graphemer, the path taken where the engine has no
-// Intl.Segmenter, are linear. The bubbles here split on the graphemer path; the browser suite
-// types the 5 MB answer with Chromium's Intl.Segmenter.
-Object.defineProperty(Intl, 'Segmenter', { value: undefined, configurable: true });
+  EARLIER_CHAT,
+  EARLIER_SET,
+  expectNothingLost,
+  snapshotStore,
+  type ExpectedAdditions,
+} from './storeLedger';
+import type { FakeServices } from '../../src/platform/fakeServices';
+import { suggestionsFor } from '../../src/utils/constants';
 
 const LONG = { timeout: 20_000 };
-let server: AiDevServer;
-let capture: ConsoleCapture;
+const live = withLiveServer(SERVICE_KEY);
 let app: { services: FakeServices; unmount(): void } | null = null;
+let before: Map<string, string>;
 
-beforeAll(async () => {
-  // A key shaped like a real one, so that a leak through any log would be caught.
-  server = await startAiDevServer({ port: 0, key: TEST_KEY });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  capture = captureConsole();
-  server.setFault(null);
-  server.requests.length = 0;
-  pointAppAt(server);
-});
 afterEach(() => {
   app?.unmount();
   if (app) {
     for (const value of app.services.preferences.entries.values())
-      expect(value).not.toContain(TEST_KEY);
+      expect(value).not.toContain(SERVICE_KEY);
   }
   app = null;
-  expectNoSecrets(capture, TEST_KEY);
-  capture.restore();
 });
 
 async function open() {
   app = await openLiveApp();
+  before = snapshotStore(app.services.preferences.entries);
   return app.services;
 }
 
+/** The earlier history is untouched and the store gained exactly `added`. */
+function expectKept(services: FakeServices, added: ExpectedAdditions) {
+  expectNothingLost(before, services.preferences.entries, added);
+  expect(storedIndex(services, 'oldChats')[0]).toBe(EARLIER_CHAT);
+  expect(storedIndex(services, 'oldImages')[0]).toBe(EARLIER_SET);
+}
+
 function arm(c: FaultCase) {
-  pointAppAt(server, c.settings);
-  server.setFault(c.fault);
+  pointAppAt(live.server, c.settings);
+  live.server.setFault(c.fault);
 }
 
 /** The notice shows exactly when expected; a crash report would mean a screen fell over. */
@@ -98,7 +83,7 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
   it('chat tab, model list at start: the home screen stays and works', async () => {
     arm(c);
     const services = await open();
-    await requestsArrived(server, '/v1/models');
+    await requestsArrived(live.server, '/v1/models');
     const outcome = expectedOutcome(c.kind, 'get');
     if (outcome.notice) await expectNotice(true, services);
     else {
@@ -112,17 +97,18 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
 
     // The tab still answers a question afterwards.
-    pointAppAt(server);
+    pointAppAt(live.server);
     selectTab(1);
     fireEvent.changeText(within(tab(1)).getByTestId('chat.input.field'), 'still there?');
     fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
-    const key = `1-still there?_${today()}`;
+    const key = `${NEXT_NUMBER}-still there?_${today()}`;
     await waitFor(() => expect(conversation(services, key)).toHaveLength(2), LONG);
+    expectKept(services, { oldChats: [key] });
   });
 
   it('chat tab, a question: idle again, the question kept', async () => {
     const services = await open();
-    await requestsArrived(server, '/v1/models');
+    await requestsArrived(live.server, '/v1/models');
     selectTab(1);
     arm(c);
     const question = 'How are you?';
@@ -130,25 +116,28 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
     expect(within(tab(1)).getByTestId('chat.typing')).toBeTruthy();
 
-    const key = `1-${question}_${today()}`;
-    await waitFor(() => expect(storedIndex(services, 'oldChats')).toEqual([key]), LONG);
+    const key = `${NEXT_NUMBER}-${question}_${today()}`;
+    await waitFor(() => expect(storedIndex(services, 'oldChats')).toContain(key), LONG);
     await waitFor(() => expect(within(tab(1)).queryByTestId('chat.typing')).toBeNull());
     const saved = conversation(services, key);
     expect(saved[0]).toEqual({ msg: question, chat: 0 });
     expect(saved).toHaveLength(c.kind === 'fine' ? 2 : 1);
+    // The 5 MB answer is kept whole, not only its head.
+    if (c.fault.kind === 'huge') expect(saved[1].msg === HUGE_ANSWER).toBe(true);
     await expectNotice(expectedOutcome(c.kind, 'post').notice, services);
     // The home tabs never close.
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expectIndexesSound(services);
+    expectKept(services, { oldChats: [key] });
   });
 
   it('prompt chat at opening: closed on a failed model list, otherwise open and usable', async () => {
     const services = await open();
-    await requestsArrived(server, '/v1/models');
+    await requestsArrived(live.server, '/v1/models');
     arm(c);
     fireEvent.press(screen.getByTestId('home.prompt.2'));
     await screen.findByTestId('prompt.examples');
-    await requestsArrived(server, '/v1/models', 2);
+    await requestsArrived(live.server, '/v1/models', 2);
     const outcome = expectedOutcome(c.kind, 'get');
     if (outcome.closes) {
       await waitFor(() => expect(isPromptChatOpen()).toBe(false), LONG);
@@ -161,25 +150,28 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     }
     await expectNotice(outcome.notice, services);
     if (!outcome.closes) {
-      pointAppAt(server);
+      pointAppAt(live.server);
       fireEvent.press(screen.getByTestId('prompt.suggestion.0'));
-      const key = `1-${suggestionsFor(2)[0]}_${today()}`;
+      const key = `${NEXT_NUMBER}-${suggestionsFor(2)[0]}_${today()}`;
       await waitFor(() => expect(conversation(services, key)).toHaveLength(2), LONG);
+      expectKept(services, { oldChats: [key] });
+    } else {
+      expectKept(services, {});
     }
   });
 
   it('prompt chat, a question: idle or closed, the question kept', async () => {
     const services = await open();
-    await requestsArrived(server, '/v1/models');
+    await requestsArrived(live.server, '/v1/models');
     fireEvent.press(screen.getByTestId('home.prompt.4'));
-    await requestsArrived(server, '/v1/models', 2);
+    await requestsArrived(live.server, '/v1/models', 2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     arm(c);
     const question = suggestionsFor(4)[1];
     fireEvent.press(screen.getByTestId('prompt.suggestion.1'));
 
-    const key = `1-${question}_${today()}`;
-    await waitFor(() => expect(storedIndex(services, 'oldChats')).toEqual([key]), LONG);
+    const key = `${NEXT_NUMBER}-${question}_${today()}`;
+    await waitFor(() => expect(storedIndex(services, 'oldChats')).toContain(key), LONG);
     const saved = conversation(services, key);
     expect(saved[0]).toEqual({ msg: question, chat: 0 });
     expect(saved).toHaveLength(c.kind === 'fine' ? 2 : 1);
@@ -192,7 +184,7 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
       expect(isPromptChatOpen()).toBe(true);
       await waitFor(() => expect(screen.queryAllByTestId('chat.typing')).toEqual([]));
       // Idle: the next question goes out.
-      pointAppAt(server);
+      pointAppAt(live.server);
       fireEvent.changeText(promptChatInput('field'), 'and then?');
       fireEvent.press(promptChatInput('send'));
       await waitFor(
@@ -201,11 +193,12 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
       );
     }
     expectIndexesSound(services);
+    expectKept(services, { oldChats: [key] });
   });
 
   it('image page: "[]" or the set stored and indexed, the page idle', async () => {
     const services = await open();
-    await requestsArrived(server, '/v1/models');
+    await requestsArrived(live.server, '/v1/models');
     selectTab(2);
     arm(c);
     fireEvent.changeText(within(tab(2)).getByTestId('image.input.field'), 'a lighthouse');
@@ -213,7 +206,7 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     expect(within(tab(2)).getByTestId('image.waiting')).toBeTruthy();
 
     const key = `a lighthouse_${today()}`;
-    await waitFor(() => expect(storedIndex(services, 'oldImages')).toEqual([key]), LONG);
+    await waitFor(() => expect(storedIndex(services, 'oldImages')).toContain(key), LONG);
     const set = JSON.parse(services.preferences.entries.get(key)!) as unknown[];
     if (c.kind === 'fine') {
       expect(set).toHaveLength(9);
@@ -225,5 +218,6 @@ describe.each(FAULT_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => 
     expect(within(tab(2)).queryByTestId('image.waiting')).toBeNull();
     await expectNotice(expectedOutcome(c.kind, 'post').notice, services);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expectKept(services, { oldImages: [key] });
   });
 });

@@ -2,38 +2,28 @@
 // right-to-left text, control characters, blanks, "_" and "-" anywhere, 100,000 characters. Keys
 // hold the text exactly, the panels parse them back, and bubbles type whole characters.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Graphemer from 'graphemer';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { INPUT_SAMPLES, LONG_INPUT } from '../../test/reliability/inputSamples';
+import { INPUT_SAMPLES, LONG_INPUT } from './inputSamples';
 import {
+  NEXT_NUMBER,
   openLiveApp,
-  pointAppAt,
   selectTab,
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
-import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { splitGraphemes } from '../chat/graphemes';
-import { displayText } from '../chat/displayText';
-import { TypingText, TYPING_STEP_MS } from '../components/TypingText';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
-
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
+  withLiveServer,
+} from './liveApp';
+import { displayText } from '../../src/chat/displayText';
+import { TypingText, TYPING_STEP_MS } from '../../src/components/TypingText';
+import { GATEWAY_KEY } from '../secrets/testKeys';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
 const CASES = [
   ...INPUT_SAMPLES.map((s) => [s.name, s.text] as const),
   ['100,000 characters', LONG_INPUT] as const,
 ];
-
-let capture: ConsoleCapture;
-beforeEach(() => {
-  capture = captureConsole();
-});
-afterEach(() => capture.restore());
 
 function textOf(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -41,22 +31,18 @@ function textOf(node: ReactTestInstance | string): string {
 }
 
 describe('through the app', () => {
-  let server: AiDevServer;
-  beforeAll(async () => {
-    server = await startAiDevServer({ port: 0 });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => pointAppAt(server));
+  withLiveServer(GATEWAY_KEY);
 
   it.each(CASES)(
     '%s: the conversation and the picture set keep the text whole',
     async (_n, text) => {
       const { services, unmount } = await openLiveApp();
+      const before = snapshotStore(services.preferences.entries);
       selectTab(1);
       fireEvent.changeText(within(tab(1)).getByTestId('chat.input.field'), text);
       fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
-      const key = `1-${text}_${today()}`;
-      await waitFor(() => expect(storedIndex(services, 'oldChats')).toEqual([key]), {
+      const key = `${NEXT_NUMBER}-${text}_${today()}`;
+      await waitFor(() => expect(storedIndex(services, 'oldChats')).toContain(key), {
         timeout: 10_000,
       });
       const saved = JSON.parse(services.preferences.entries.get(key)!) as { msg: string }[];
@@ -67,7 +53,7 @@ describe('through the app', () => {
 
       fireEvent.press(screen.getByTestId('home.openPanel'));
       const panel = await screen.findByTestId('chatHistory');
-      const row = await within(panel).findByTestId('chatHistory.row.0');
+      const row = await within(panel).findByTestId('chatHistory.row.1');
       // The row shows the gear icon's glyph, the title and the date.
       const shown = textOf(row);
       expect(shown.slice(shown.length - text.length - 10)).toBe(`${text}${today()}`);
@@ -75,12 +61,17 @@ describe('through the app', () => {
       selectTab(2);
       fireEvent.changeText(within(tab(2)).getByTestId('image.input.field'), text);
       fireEvent.press(within(tab(2)).getByTestId('image.input.send'));
-      await waitFor(
-        () => expect(storedIndex(services, 'oldImages')).toEqual([`${text}_${today()}`]),
-        {
-          timeout: 10_000,
-        },
-      );
+      const setKey = `${text}_${today()}`;
+      await waitFor(() => expect(storedIndex(services, 'oldImages')).toContain(setKey), {
+        timeout: 10_000,
+      });
+      // The image service refuses a prompt over its length limit: "[]" is filed under it.
+      const set = JSON.parse(services.preferences.entries.get(setKey)!) as unknown[];
+      expect(set).toHaveLength(text === LONG_INPUT ? 0 : 9);
+      expectNothingLost(before, services.preferences.entries, {
+        oldChats: [key],
+        oldImages: [setKey],
+      });
       unmount();
     },
   );
@@ -90,10 +81,15 @@ describe('typing', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each(INPUT_SAMPLES.map((s) => [s.name, s.text] as const))(
+  // The expected steps come from the samples' own counts and the splitting library itself, not from
+  // the app's splitter the bubble uses.
+  const reference = new Graphemer();
+
+  it.each(INPUT_SAMPLES.map((s) => [s.name, s] as const))(
     '%s types one whole character at a time',
-    (_n, text) => {
-      const clusters = splitGraphemes(text);
+    (_n, { text, clusters: count }) => {
+      const clusters = reference.splitGraphemes(text);
+      expect(clusters).toHaveLength(count);
       const ended = jest.fn();
       render(<TypingText text={text} onTypingEnd={ended} />);
       const seen: string[] = [];

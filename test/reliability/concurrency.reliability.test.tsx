@@ -5,42 +5,27 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import {
   expectIndexesSound,
   isPromptChatOpen,
+  NEXT_NUMBER,
   openLiveApp,
-  pointAppAt,
   promptChatInput,
   requestsArrived,
   selectTab,
   storedIndex,
   tab,
   today,
-} from '../../test/reliability/liveApp';
-import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
-import { navigationRef } from '../navigation/navigationRef';
-import { captureConsole, type ConsoleCapture } from '../network/testing/captureConsole';
+  withLiveServer,
+} from './liveApp';
+import { navigationRef } from '../../src/navigation/navigationRef';
+import { GATEWAY_KEY } from '../secrets/testKeys';
+import { expectNothingLost, snapshotStore } from './storeLedger';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
-
-jest.setTimeout(30_000);
-
-let server: AiDevServer;
-let capture: ConsoleCapture;
-beforeAll(async () => {
-  server = await startAiDevServer({ port: 0 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  capture = captureConsole();
-  server.setFault(null);
-  server.requests.length = 0;
-  pointAppAt(server);
-});
-afterEach(() => capture.restore());
+const live = withLiveServer(GATEWAY_KEY);
 
 it('three screens with the same text, one closed while waiting: nothing replaces anything', async () => {
   const { services, unmount } = await openLiveApp();
-  await requestsArrived(server, '/v1/models');
-  server.setFault({ kind: 'delay', delayMs: 1500, times: 10 });
+  const before = snapshotStore(services.preferences.entries);
+  await requestsArrived(live.server, '/v1/models');
+  live.server.setFault({ kind: 'delay', delayMs: 1500, times: 10 });
 
   selectTab(1);
   fireEvent.changeText(within(tab(1)).getByTestId('chat.input.field'), 'same');
@@ -54,35 +39,37 @@ it('three screens with the same text, one closed while waiting: nothing replaces
   navigationRef.goBack();
   await waitFor(() => expect(isPromptChatOpen()).toBe(false));
 
-  // "1-same" as a prompt files its set under the very key the conversations compose.
+  // "2-same" as a prompt files its set under the very key the conversations compose.
   selectTab(2);
-  fireEvent.changeText(within(tab(2)).getByTestId('image.input.field'), '1-same');
+  fireEvent.changeText(within(tab(2)).getByTestId('image.input.field'), `${NEXT_NUMBER}-same`);
   fireEvent.press(within(tab(2)).getByTestId('image.input.send'));
 
   await waitFor(
     () => {
-      expect(storedIndex(services, 'oldChats')).toHaveLength(2);
-      expect(storedIndex(services, 'oldImages')).toHaveLength(1);
+      expect(storedIndex(services, 'oldChats')).toHaveLength(3);
+      expect(storedIndex(services, 'oldImages')).toHaveLength(2);
     },
     { timeout: 15_000 },
   );
-  const chats = storedIndex(services, 'oldChats');
-  expect(chats).toContain(`1-same_${today()}`);
+  const chats = storedIndex(services, 'oldChats').slice(1);
+  expect(chats).toContain(`${NEXT_NUMBER}-same_${today()}`);
   for (const key of chats) {
     const saved = JSON.parse(services.preferences.entries.get(key)!) as { msg: string }[];
     expect(saved).toHaveLength(2);
     expect(saved[0].msg).toBe('same');
   }
-  const [setKey] = storedIndex(services, 'oldImages');
+  const [, setKey] = storedIndex(services, 'oldImages');
   expect(chats).not.toContain(setKey);
   expect(JSON.parse(services.preferences.entries.get(setKey)!)).toHaveLength(9);
   expectIndexesSound(services);
+  expectNothingLost(before, services.preferences.entries, { oldChats: chats, oldImages: [setKey] });
   unmount();
 });
 
 it('many quick taps on send: one question, one request, one entry', async () => {
   const { services, unmount } = await openLiveApp();
-  await requestsArrived(server, '/v1/models');
+  const before = snapshotStore(services.preferences.entries);
+  await requestsArrived(live.server, '/v1/models');
   selectTab(1);
   const field = within(tab(1)).getByTestId('chat.input.field');
   fireEvent.changeText(field, 'once');
@@ -90,10 +77,12 @@ it('many quick taps on send: one question, one request, one entry', async () => 
     fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
     fireEvent.changeText(field, `tap ${tap}`);
   }
-  await waitFor(() => expect(storedIndex(services, 'oldChats')).toEqual([`1-once_${today()}`]), {
+  const key = `${NEXT_NUMBER}-once_${today()}`;
+  await waitFor(() => expect(storedIndex(services, 'oldChats')).toContain(key), {
     timeout: 10_000,
   });
-  expect(server.requests.filter((r) => r.path === '/v1/completions')).toHaveLength(1);
+  expectNothingLost(before, services.preferences.entries, { oldChats: [key] });
+  expect(live.server.requests.filter((r) => r.path === '/v1/completions')).toHaveLength(1);
   // The field kept what was typed while waiting.
   expect(field.props.value).toBe('tap 9');
   unmount();

@@ -1,0 +1,101 @@
+import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
+import { LOG_LINES } from '../../utils/log';
+import { createConsentedAds } from './createConsentedAds';
+import { FakeAds, FakeConsentApi, type FakeConsentScript } from './fake';
+
+const UNIT = 'ca-app-pub-0000000000000000/0000000000';
+
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
+function setup(script: FakeConsentScript) {
+  const sdk = new FakeAds();
+  const consent = new FakeConsentApi(script);
+  const ads = createConsentedAds(sdk, consent);
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return { sdk, consent, ads, lines, manager: new AppOpenAdManager(ads, UNIT) };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('createConsentedAds', () => {
+  it.each<[string, FakeConsentScript, string[], boolean]>([
+    [
+      'required and given',
+      { required: true, choice: 'give' },
+      ['requestInfoUpdate', 'consentForm'],
+      true,
+    ],
+    ['not required', { required: false }, ['requestInfoUpdate'], false],
+  ])(
+    'consent %s: the ad is requested after the consent flow',
+    async (_label, script, calls, options) => {
+      const { sdk, consent, ads, manager, lines } = setup(script);
+      manager.loadAd();
+      expect(sdk.loadRequests).toEqual([]); // not before consent is known
+      await settled();
+      expect(consent.calls).toEqual(calls);
+      expect(sdk.loadRequests).toEqual([UNIT]);
+      expect(ads.privacyOptionsRequired()).toBe(options);
+      sdk.completeLoad();
+      expect(manager.heldAd).not.toBeNull();
+      expect(lines).toEqual(['AppOpenAd loaded']);
+    },
+  );
+
+  it('consent required and refused: no ad is requested, the load fails as loads do', async () => {
+    const { sdk, ads, manager, lines } = setup({ required: true, choice: 'refuse' });
+    manager.loadAd();
+    await settled();
+    manager.showAdIfAvailable();
+    await settled();
+    expect(sdk.loadRequests).toEqual([]);
+    expect(manager.heldAd).toBeNull();
+    expect(ads.privacyOptionsRequired()).toBe(true);
+    expect(lines).toEqual([
+      'AppOpenAd failed to load: Error: Ads may not be requested without consent',
+      'isAdAvailable false',
+      'Tried to show ad before available.',
+      'AppOpenAd failed to load: Error: Ads may not be requested without consent',
+    ]);
+  });
+
+  it('gathers consent once per run, however many loads wait for it', async () => {
+    const { sdk, consent, manager } = setup({ required: true, choice: 'give' });
+    manager.loadAd();
+    manager.loadAd();
+    await settled();
+    manager.loadAd();
+    await settled();
+    expect(consent.calls).toEqual(['requestInfoUpdate', 'consentForm']);
+    expect(sdk.loadRequests).toHaveLength(3);
+  });
+
+  it.each([
+    ['an earlier consent stands', { canRequestAds: true, privacyOptionsRequired: true }, [UNIT]],
+    ['nothing is known', undefined, []],
+  ])('a consent error is logged and the SDK decides: %s', async (_label, standing, requests) => {
+    const { sdk, manager, lines } = setup({
+      required: true,
+      failure: new Error('no network'),
+      standing,
+    });
+    manager.loadAd();
+    await settled();
+    expect(lines[0]).toBe(LOG_LINES.adsConsentFailed('Error: no network'));
+    expect(sdk.loadRequests).toEqual(requests);
+  });
+
+  it('tells listeners when the privacy options become required, and opens their form', async () => {
+    const { consent, ads, manager } = setup({ required: true, choice: 'give' });
+    const listener = jest.fn();
+    ads.onPrivacyOptionsRequiredChange(listener);
+    manager.loadAd();
+    await settled();
+    expect(listener).toHaveBeenCalledTimes(1);
+    await ads.showPrivacyOptionsForm();
+    expect(consent.calls).toContain('privacyOptionsForm');
+  });
+});

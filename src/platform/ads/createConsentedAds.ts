@@ -1,0 +1,65 @@
+import { LOG_LINES, log } from '../../utils/log';
+import type { AdRequests, Ads, ConsentApi, ConsentInfo, LoadCallbacks } from './types';
+
+const NOT_KNOWN: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
+/**
+ * Puts the consent flow of the ads SDK in front of its ad requests. The first load of a run
+ * updates the consent information and shows the consent form when the SDK requires it; that and
+ * every later load asks for an ad only if the SDK then says ads may be requested, and otherwise
+ * fails the way a load fails. A failing consent flow is logged and the SDK's standing answer
+ * decides (consent given in an earlier run still counts).
+ */
+export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
+  let info: ConsentInfo = NOT_KNOWN;
+  let gathering: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+
+  const settle = (next: ConsentInfo) => {
+    const changed = next.privacyOptionsRequired !== info.privacyOptionsRequired;
+    info = next;
+    if (changed) Array.from(listeners).forEach((listener) => listener());
+  };
+
+  const gather = async () => {
+    try {
+      await consent.requestInfoUpdate();
+      settle(await consent.loadAndShowConsentFormIfRequired());
+    } catch (error) {
+      log.debug(LOG_LINES.adsConsentFailed(String(error)));
+      settle(await consent.getConsentInfo().catch(() => NOT_KNOWN));
+    }
+  };
+
+  return {
+    initialize: () => sdk.initialize(),
+    startAppStateNotifier: () => sdk.startAppStateNotifier(),
+    onAppStateChange: (listener) => sdk.onAppStateChange(listener),
+
+    loadAppOpenAd(unitId: string, callbacks: LoadCallbacks) {
+      gathering ??= gather();
+      void gathering.then(() => {
+        if (info.canRequestAds) {
+          sdk.loadAppOpenAd(unitId, callbacks);
+        } else {
+          callbacks.onFailedToLoad(new Error('Ads may not be requested without consent'));
+        }
+      });
+    },
+
+    privacyOptionsRequired: () => info.privacyOptionsRequired,
+
+    onPrivacyOptionsRequiredChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    async showPrivacyOptionsForm() {
+      try {
+        settle(await consent.showPrivacyOptionsForm());
+      } catch (error) {
+        log.debug(LOG_LINES.privacyOptionsFailed(String(error)));
+      }
+    },
+  };
+}
