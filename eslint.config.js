@@ -56,6 +56,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Diagnostics go through src/utils/log.ts, the one place that decides what reaches the console.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/utils/log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // jest.mock factories must require their modules lazily.
     files: ['test/app/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -12,9 +12,10 @@ import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { TEXTS } from '../src/texts';
 import { openHome } from './helpers/openHome';
 
-const FAILURE_NOTICE = 'Something went wrong. please try again later';
+const FAILURE_NOTICE = TEXTS.notices.failure;
 
 let harness: AppHarness;
 
@@ -88,7 +89,7 @@ test(
     await page.getByTestId('home.openPanel').click();
     await waitForPanelOpen(page, 'chatHistory');
     const panel = page.getByTestId('chatHistory');
-    await panel.getByText('Chat History', { exact: true }).waitFor({ state: 'visible' });
+    await panel.getByText(TEXTS.history.chatHeading, { exact: true }).waitFor({ state: 'visible' });
     const row = page.getByTestId('chatHistory.row.0');
     await row.waitFor({ state: 'visible' });
     assert.equal(await page.locator('[data-testid^="chatHistory.row."]').count(), 1);

@@ -14,10 +14,11 @@ import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { TEXTS } from '../src/texts';
 import { HUGE_ANSWER } from '../test/reliability/faultCases';
 
-const FAILURE_NOTICE = 'Something went wrong. please try again later';
-const IDLE_IMAGE_TEXT = 'Search for any image';
+const FAILURE_NOTICE = TEXTS.notices.failure;
+const IDLE_IMAGE_TEXT = TEXTS.images.idle;
 
 let harness: AppHarness;
 
@@ -253,7 +254,7 @@ test(
     await page.getByTestId('home.tab.2').click();
     await page.getByTestId('home.openPanel').click();
     await waitForPanelOpen(page, 'imageHistory');
-    await page.getByText('No Old Images...', { exact: true }).waitFor();
+    await page.getByText(TEXTS.history.imageEmpty, { exact: true }).waitFor();
     await page.mouse.click(370, 400);
 
     await page.getByTestId('home.tab.1').click();

@@ -12,6 +12,7 @@ import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
 import { localDate } from './helpers/localDate';
+import { TEXTS } from '../src/texts';
 
 const GAP = 10;
 const TOLERANCE = 1;
@@ -57,7 +58,7 @@ test(
 
     await waitForHome(page);
     await page.getByTestId('home.tab.2').click();
-    await page.getByText('Search for any image', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(TEXTS.images.idle, { exact: true }).waitFor({ state: 'visible' });
     const seen = ai.requests.length;
     await page.getByTestId('image.input.field').fill(prompt);
     await page.getByTestId('image.input.send').click();
@@ -107,7 +108,9 @@ test(
     await page.getByTestId('home.openPanel').click();
     await waitForPanelOpen(page, 'imageHistory');
     const panel = page.getByTestId('imageHistory');
-    await panel.getByText('Image History', { exact: true }).waitFor({ state: 'visible' });
+    await panel
+      .getByText(TEXTS.history.imageHeading, { exact: true })
+      .waitFor({ state: 'visible' });
     const row = page.getByTestId('imageHistory.row.0');
     await row.getByText(prompt, { exact: true }).waitFor({ state: 'visible' });
     await row.getByText(localDate(), { exact: true }).waitFor({ state: 'visible' });

@@ -9,6 +9,7 @@ import { waitForExactText } from './helpers/waitForExactText';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForPanelOpen } from './helpers/waitForPanelOpen';
 import { waitForRequest } from './helpers/waitForRequest';
+import { TEXTS } from '../src/texts';
 
 const TRAINER_SUGGESTIONS = [
   'How many days per week do I need to work out?',
@@ -40,11 +41,11 @@ test(
 
     await waitForHome(page);
     const topic = page.getByTestId('home.prompt.2');
-    assert.match((await topic.textContent()) ?? '', /Personal Trainer/);
+    assert.match((await topic.textContent()) ?? '', new RegExp(TEXTS.topics.fitness.title));
     await topic.click();
 
     const examples = page.getByTestId('prompt.examples');
-    await examples.getByText('Examples', { exact: true }).waitFor({ state: 'visible' });
+    await examples.getByText(TEXTS.chat.examples, { exact: true }).waitFor({ state: 'visible' });
     const suggestions = examples.locator('[data-testid^="prompt.suggestion."]');
     assert.deepEqual(await suggestions.allTextContents(), TRAINER_SUGGESTIONS);
     await saveScreenshot(page, 'prompt-examples');
@@ -84,7 +85,7 @@ test(
     await viewer.getByTestId('bubble.copy').click();
     await page
       .getByTestId('notice')
-      .getByText('Response Copied', { exact: true })
+      .getByText(TEXTS.notices.copied, { exact: true })
       .waitFor({ state: 'visible' });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, answer, 'the stored text, its leading blank line included');

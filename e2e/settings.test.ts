@@ -8,13 +8,14 @@ import type { PhonePage } from './helpers/phonePage';
 import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForHome } from './helpers/waitForHome';
 import { recordWindowEvents, type RecordedWindowEvents } from './helpers/windowEvents';
+import { TEXTS } from '../src/texts';
 
 const ENTRIES = [
-  ['settings.share', 'Share App'],
-  ['settings.rate', 'Rate Us'],
-  ['settings.more', 'More Apps'],
-  ['settings.feedback', 'Send Feedback'],
-  ['settings.privacy', 'Privacy Policy'],
+  ['settings.share', TEXTS.settings.share],
+  ['settings.rate', TEXTS.settings.rate],
+  ['settings.more', TEXTS.settings.moreApps],
+  ['settings.feedback', TEXTS.settings.feedback],
+  ['settings.privacy', TEXTS.settings.privacy],
 ] as const;
 
 const STORE_PAGE = /^https:\/\/[^/]+\/store\/apps\/details\?id=[A-Za-z0-9_.]+$/;
@@ -90,6 +91,7 @@ test('links open outside the app and the settings tab stays', async () => {
   await assertCleanRun(phone);
 });
 
+// The invitation is what other people receive: its text is checked as it stands.
 const SHARE_PREFIX = 'Download Parlora Chat Bot now:  ';
 
 /** The store page "Rate Us" opened, exactly. */
@@ -108,7 +110,7 @@ test('"Share App" without a share sheet copies the invitation and says so', asyn
   await shared.waitForCount(1);
   const notice = page.getByTestId('notice');
   await notice.waitFor({ state: 'visible' });
-  assert.equal(await notice.innerText(), 'Link copied to the clipboard');
+  assert.equal(await notice.innerText(), TEXTS.settings.shareCopied);
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.equal(copied, SHARE_PREFIX + (await ratedLink()));
   assert.match(copied.slice(SHARE_PREFIX.length), STORE_PAGE);
@@ -154,7 +156,7 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
   });
   await page.getByTestId('settings.feedback').click();
   const dialog = page.getByTestId('settings.errorDialog');
-  await dialog.getByText('Error', { exact: true }).waitFor({ state: 'visible' });
+  await dialog.getByText(TEXTS.settings.errorTitle, { exact: true }).waitFor({ state: 'visible' });
   await dialog.getByText('Error: No mail app here', { exact: true }).waitFor({ state: 'visible' });
   await saveScreenshot(page, 'settings-feedback-error');
   await dialog.getByTestId('settings.errorDialog.ok').click();

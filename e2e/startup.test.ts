@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { saveScreenshot } from './helpers/saveScreenshot';
 import { linesWithSecrets } from './helpers/secretLeaks';
+import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
 
@@ -18,11 +19,11 @@ after(async () => {
 test('the splash screen gives way to the home screen', { timeout: 60_000 }, async () => {
   const phone = await harness.openApp();
   const { page } = phone;
-  const title = page.getByText('Ro Dira Raziraruz', { exact: true });
+  const title = page.getByText(TEXTS.appTitle, { exact: true });
 
-  const welcome = page.getByText('Welcome to Ai', { exact: true });
+  const welcome = page.getByText(TEXTS.splash.welcome, { exact: true });
   await welcome.waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByText('Loading', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText(TEXTS.splash.loading, { exact: true }).waitFor({ state: 'visible' });
   assert.equal(await title.count(), 0, 'the home screen is not built while the splash shows');
   await saveScreenshot(page, 'startup-splash');
 

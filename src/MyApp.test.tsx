@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { FakeBackButton } from './platform/backButton/fake';
 import { createFakeServices } from './platform/fakeServices';
 import { FakePreferencesBackend } from './platform/preferences/fake';
+import { TEXTS } from './texts';
 
 jest.mock('./network/apiServices', () => ({
   submitGetModelsForm: jest.fn(() => Promise.resolve([])),
@@ -29,12 +30,12 @@ afterEach(() => {
 
 async function openHome(services = createFakeServices()) {
   render(<MyApp services={services} />);
-  expect(screen.getByText('Welcome to Ai')).toBeTruthy();
-  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
+  expect(screen.getByText(TEXTS.splash.loading)).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(3000);
   });
-  expect(screen.getByText('Ro Dira Raziraruz')).toBeTruthy();
+  expect(screen.getByText(TEXTS.appTitle)).toBeTruthy();
   return services;
 }
 
@@ -47,12 +48,12 @@ describe('MyApp', () => {
     await act(async () => {
       jest.advanceTimersByTime(2999);
     });
-    expect(screen.queryByText('Ro Dira Raziraruz')).toBeNull();
+    expect(screen.queryByText(TEXTS.appTitle)).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
     expect(ad.showCalls).toBe(1);
-    expect(screen.queryByText('Welcome to Ai')).toBeNull();
+    expect(screen.queryByText(TEXTS.splash.welcome)).toBeNull();
   });
 
   it('asks before exiting: "No" and a tap outside stay, "Yes" ends with status 0', async () => {
@@ -60,21 +61,21 @@ describe('MyApp', () => {
     act(() => {
       services.backButton.press();
     });
-    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
-    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.getByText(TEXTS.exit.question)).toBeTruthy();
+    fireEvent.press(screen.getByText(TEXTS.exit.no));
+    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
 
     act(() => {
       services.backButton.press();
     });
     fireEvent.press(screen.getByTestId('dialog.backdrop'));
-    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
     expect(services.processExit.statuses).toEqual([]);
 
     act(() => {
       services.backButton.press();
     });
-    fireEvent.press(screen.getByText('Yes'));
+    fireEvent.press(screen.getByText(TEXTS.exit.yes));
     expect(services.processExit.statuses).toEqual([0]);
   });
 
@@ -108,13 +109,13 @@ describe('MyApp', () => {
 
   it('opens a topic over the home screen and goes back to the home tab', async () => {
     const services = await openHome();
-    fireEvent.press(screen.getByText('Business Assistant'));
+    fireEvent.press(screen.getByText(TEXTS.topics.business.title));
     expect(screen.getByText('How do I become a successful entrepreneur?')).toBeTruthy();
     act(() => {
       services.backButton.press();
     });
-    expect(screen.queryByText('Do you want to exit?')).toBeNull();
-    expect(screen.getByText('Prompt Guide')).toBeTruthy();
+    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
+    expect(screen.getByText(TEXTS.home.promptGuide)).toBeTruthy();
   });
 
   it("lets the browser's Back close a topic but never ask to exit", async () => {

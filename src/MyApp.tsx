@@ -20,6 +20,7 @@ import { SplashPage } from './pages/SplashPage';
 import { PlatformProvider } from './platform/PlatformProvider';
 import type { PlatformServices } from './platform/PlatformServices';
 import { colors } from './theme';
+import { TEXTS } from './texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -84,7 +85,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
                   <NavigationContainer
                     ref={navigationRef}
                     theme={DefaultTheme}
-                    documentTitle={{ formatter: () => 'Parlora' }}
+                    documentTitle={{ formatter: () => TEXTS.appName }}
                   >
                     <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
                       <Stack.Screen
@@ -100,7 +101,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
                       <Stack.Screen
                         name="PromptChat"
                         component={screens.PromptChat}
-                        options={{ title: 'Ro Dira Raziraruz' }}
+                        options={{ title: TEXTS.appTitle }}
                       />
                       <Stack.Screen
                         name="ShowHistoryFromChat"

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { openBenchPage, type BenchPage } from './benchPage';
+import { TEXTS } from '../../src/texts';
 
-export const HOME_TITLE = 'Ro Dira Raziraruz';
+export const HOME_TITLE = TEXTS.appTitle;
 
 /** The app, loaded with `storage` in localStorage, once its home screen shows. */
 export async function openAppAtHome(

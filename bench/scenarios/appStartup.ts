@@ -9,6 +9,7 @@ import type { BenchContext } from '../lib/benchContext';
 import { bytesPerSource, packageOf, type RawSourceMap } from '../lib/sourceMap';
 import { median } from '../lib/stats';
 import { manyEntries } from '../storageFixtures';
+import { TEXTS } from '../../src/texts';
 
 const RUNS = 5;
 /** Interactive: the first second after the home screen showed with no long task in it. */
@@ -106,8 +107,8 @@ async function appStart(
   for (let i = 0; i < RUNS; i++) {
     const bench = await openBenchPage(ctx.browser, ctx.appUrl, { storage });
     try {
-      const shown = await textShownAt(bench.page, 'Welcome to Ai');
-      const homeAt = await textShownAt(bench.page, 'Ro Dira Raziraruz');
+      const shown = await textShownAt(bench.page, TEXTS.splash.welcome);
+      const homeAt = await textShownAt(bench.page, TEXTS.appTitle);
       const splashEnd = shown + SPLASH_MS;
       const evaluateMs = await bench.page.evaluate(
         (until) =>

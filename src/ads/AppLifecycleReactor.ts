@@ -1,5 +1,5 @@
 import type { AppState, Ads } from '../platform/ads/types';
-import { debugPrint, developerLog } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import type { AppOpenAdManager } from './AppOpenAdManager';
 
 /** Asks the ad manager for an ad every time the app comes back to the foreground. */
@@ -10,7 +10,7 @@ export class AppLifecycleReactor {
   ) {}
 
   listenToAppStateChanges(): void {
-    developerLog('listner attached');
+    log.developer(LOG_LINES.foregroundListening);
     void this.ads.startAppStateNotifier().catch(() => undefined);
     // Lives for the whole process, like the reactor itself: never unsubscribed.
     this.ads.onAppStateChange((state) => this._onAppStateChanged(state));
@@ -18,7 +18,7 @@ export class AppLifecycleReactor {
 
   _onAppStateChanged(state: AppState): void {
     if (state !== 'foreground') return;
-    debugPrint('app in foreground');
+    log.debug(LOG_LINES.appInForeground);
     this.appOpenAdManager.showAdIfAvailable();
   }
 }

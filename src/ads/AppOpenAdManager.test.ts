@@ -1,5 +1,6 @@
 import { FakeAds } from '../platform/ads/fake';
 import { AppLifecycleReactor } from './AppLifecycleReactor';
+import { LOG_LINES } from '../utils/log';
 import { AppOpenAdManager } from './AppOpenAdManager';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
@@ -30,9 +31,9 @@ describe('AppOpenAdManager', () => {
     ad.shown();
     expect(manager.adShowing).toBe(true);
     expect(lines).toEqual([
-      'AppOpenAd loaded',
-      'isAdAvailable true',
-      `AppOpenAd(${UNIT}) onAdShowedFullScreenContent`,
+      LOG_LINES.adLoaded,
+      LOG_LINES.adAvailability(true),
+      LOG_LINES.adShowed(`AppOpenAd(${UNIT})`),
     ]);
   });
 
@@ -42,9 +43,9 @@ describe('AppOpenAdManager', () => {
     ads.completeLoad(new Error('no fill'));
     manager.showAdIfAvailable();
     expect(lines).toEqual([
-      'AppOpenAd failed to load: Error: no fill',
-      'isAdAvailable false',
-      'Tried to show ad before available.',
+      LOG_LINES.adLoadFailed('Error: no fill'),
+      LOG_LINES.adAvailability(false),
+      LOG_LINES.adNotReady,
     ]);
     expect(ads.loadRequests).toHaveLength(2);
   });
@@ -57,7 +58,7 @@ describe('AppOpenAdManager', () => {
     ad.shown();
     lines.length = 0;
     manager.showAdIfAvailable();
-    expect(lines).toEqual(['isAdAvailable true', 'Tried to show ad while already showing an ad.']);
+    expect(lines).toEqual([LOG_LINES.adAvailability(true), LOG_LINES.adAlreadyShowing]);
     expect(ad.showCalls).toBe(1);
   });
 
@@ -96,13 +97,13 @@ describe('AppLifecycleReactor', () => {
     const { ads, manager, lines } = setup();
     const show = jest.spyOn(manager, 'showAdIfAvailable');
     new AppLifecycleReactor(ads, manager).listenToAppStateChanges();
-    expect(lines[0]).toBe('listner attached');
+    expect(lines[0]).toBe(LOG_LINES.foregroundListening);
     expect(ads.notifierStarts).toBe(1);
     ads.emitAppState('background');
     ads.emitAppState('foreground');
     ads.emitAppState('background');
     ads.emitAppState('foreground');
     expect(show).toHaveBeenCalledTimes(2);
-    expect(lines.filter((l) => l === 'app in foreground')).toHaveLength(2);
+    expect(lines.filter((l) => l === LOG_LINES.appInForeground)).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppOpenAd, Ads } from '../platform/ads/types';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 
 /** Loads, holds and shows one app-open ad at a time. */
 export class AppOpenAdManager {
@@ -14,40 +14,40 @@ export class AppOpenAdManager {
   loadAd(): void {
     this.ads.loadAppOpenAd(this.unitId, {
       onLoaded: (ad) => {
-        debugPrint('AppOpenAd loaded');
+        log.debug(LOG_LINES.adLoaded);
         this.heldAd = ad;
       },
       onFailedToLoad: (error) => {
-        debugPrint(`AppOpenAd failed to load: ${String(error)}`);
+        log.debug(LOG_LINES.adLoadFailed(String(error)));
       },
     });
   }
 
   showAdIfAvailable(): void {
-    debugPrint(`isAdAvailable ${this.heldAd !== null}`);
+    log.debug(LOG_LINES.adAvailability(this.heldAd !== null));
     const ad = this.heldAd;
     if (ad === null) {
-      debugPrint('Tried to show ad before available.');
+      log.debug(LOG_LINES.adNotReady);
       this.loadAd();
       return;
     }
     if (this.adShowing) {
-      debugPrint('Tried to show ad while already showing an ad.');
+      log.debug(LOG_LINES.adAlreadyShowing);
       return;
     }
     ad.setFullScreenCallbacks({
       onShown: () => {
         this.adShowing = true;
-        debugPrint(`${String(ad)} onAdShowedFullScreenContent`);
+        log.debug(LOG_LINES.adShowed(String(ad)));
       },
       onFailedToShow: (error) => {
-        debugPrint(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
+        log.debug(LOG_LINES.adFailedToShow(String(ad), String(error)));
         this.adShowing = false;
         ad.release();
         this.heldAd = null;
       },
       onDismissed: () => {
-        debugPrint(`${String(ad)} onAdDismissedFullScreenContent`);
+        log.debug(LOG_LINES.adDismissed(String(ad)));
         this.adShowing = false;
         ad.release();
         this.heldAd = null;

@@ -4,12 +4,13 @@ import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
 import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
 import type { ScreenContext } from '../navigation/ScreenContext';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
+import { SnapshotSource } from '../utils/SnapshotSource';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 function logSaveFailure(error: unknown): void {
   // The conversation stays on screen; the next reply saves it whole again.
-  console.error('The conversation could not be saved:', String(error));
+  log.error(LOG_LINES.conversationNotSaved, String(error));
 }
 
 export interface ChatOperations {
@@ -37,7 +38,7 @@ export interface ChatSnapshot {
  * time, and the whole conversation saved after every reply. It lives outside React so that a reply
  * that arrives after its screen has closed is still appended and saved.
  */
-export class ChatSession {
+export class ChatSession extends SnapshotSource<ChatSnapshot> {
   promptText = '';
   maxTokens = DEFAULT_MAX_TOKENS;
   count = 0;
@@ -45,23 +46,21 @@ export class ChatSession {
   private savedMessages: Chat[] = [];
   private isWaiting = false;
   private bodyIndex = 0;
-  private snapshot: ChatSnapshot = { messages: [], isWaiting: false, bodyIndex: 0 };
-  private readonly listeners = new Set<() => void>();
   private readonly claim = new ConversationKeyClaim();
   private readonly finished = new Set<number>();
   private countReady: Promise<void> = Promise.resolve();
-  private closed = false;
   private started = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ChatSessionDeps) {
+    super({ messages: [], isWaiting: false, bodyIndex: 0 });
     this.now = deps.now ?? (() => new Date());
   }
 
   /** The creation steps, each started without waiting for the one before. */
   start(): void {
     // A screen whose effects run again (a remount in development) keeps its one conversation.
-    this.closed = false;
+    this.open();
     if (this.started) return;
     this.started = true;
     void this.getModels();
@@ -96,7 +95,7 @@ export class ChatSession {
     void this.deps.operations
       .submitGetChatsForm(this.deps.context, prompt, this.maxTokens)
       .catch((error: unknown) => {
-        console.error('The answer could not be read:', String(error));
+        log.error(LOG_LINES.answerUnreadable, String(error));
         return [] as Chat[];
       })
       .then((answers) => this.handleReply(answers, store));
@@ -104,7 +103,7 @@ export class ChatSession {
   }
 
   private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
-    debugPrint('here');
+    log.debug(LOG_LINES.replyHandled);
     this.isWaiting = false;
     try {
       this.messages = [...this.messages, ...answers];
@@ -130,13 +129,6 @@ export class ChatSession {
     }
   }
 
-  getSnapshot = (): ChatSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Whether the bubble at `index` has already typed itself out on this screen. */
   hasFinished = (index: number): boolean => this.finished.has(index);
 
@@ -144,18 +136,11 @@ export class ChatSession {
     this.finished.add(index);
   };
 
-  /** The screen is gone: later replies are still saved, but nothing is rebuilt. */
-  close(): void {
-    this.closed = true;
-  }
-
   private publish(): void {
-    this.snapshot = {
+    this.publishSnapshot({
       messages: this.messages,
       isWaiting: this.isWaiting,
       bodyIndex: this.bodyIndex,
-    };
-    if (this.closed) return;
-    this.listeners.forEach((listener) => listener());
+    });
   }
 }

@@ -6,6 +6,7 @@ import { ConversationPanel } from './ConversationPanel';
 import { MessageList } from './MessageList';
 import { PromptBarScreen } from './PromptBarScreen';
 import { TypingIndicator } from './TypingIndicator';
+import { TEXTS } from '../texts';
 
 export interface ChatBodyProps {
   session: ChatSession;
@@ -37,7 +38,7 @@ export function ChatBody({
         onChangeText: setMessageText,
         onSend,
         onMicrophone,
-        placeholder: 'Type your message...',
+        placeholder: TEXTS.chat.placeholder,
         testIDPrefix: 'chat.input',
       }}
     >

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ChatInputRow } from './ChatInputRow';
+import { TEXTS } from '../texts';
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -16,19 +17,19 @@ describe('ChatInputRow', () => {
         onChangeText={onChangeText}
         onSend={onSend}
         onMicrophone={onMicrophone}
-        placeholder="Write to Generate"
+        placeholder={TEXTS.images.placeholder}
         testIDPrefix="image.input"
       />,
     );
-    const field = screen.getByPlaceholderText('Write to Generate');
+    const field = screen.getByPlaceholderText(TEXTS.images.placeholder);
     expect(field.props.testID).toBe('image.input.field');
     fireEvent.changeText(field, 'draft 2');
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'draft 2' } });
     expect(onChangeText).toHaveBeenCalledWith('draft 2');
     expect(onSend).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Send'));
-    fireEvent.press(screen.getByLabelText('Dictate'));
+    fireEvent.press(screen.getByLabelText(TEXTS.input.send));
+    fireEvent.press(screen.getByLabelText(TEXTS.input.dictate));
     expect(onSend).toHaveBeenCalledTimes(1);
     expect(onMicrophone).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../theme';
 import { IconButton } from './IconButton';
+import { TEXTS } from '../texts';
 
 export interface ChatInputRowProps {
   value: string;
@@ -29,7 +30,7 @@ export function ChatInputRow({
     <View style={styles.box}>
       <IconButton
         icon="mic"
-        label="Dictate"
+        label={TEXTS.input.dictate}
         testID={`${testIDPrefix}.mic`}
         onPress={onMicrophone}
         size={24}
@@ -48,7 +49,7 @@ export function ChatInputRow({
       />
       <IconButton
         icon="send"
-        label="Send"
+        label={TEXTS.input.send}
         testID={`${testIDPrefix}.send`}
         onPress={onSend}
         size={24}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { TEXTS } from '../texts';
 
 export interface DialogOptions {
   /** Extra style for the centred dialog box (radius, margins, width). */
@@ -82,7 +83,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {stack.map((dialog) => (
         <View key={dialog.id} style={StyleSheet.absoluteFill}>
           <Pressable
-            accessibilityLabel="Close dialog"
+            accessibilityLabel={TEXTS.dialogs.close}
             testID="dialog.backdrop"
             style={[StyleSheet.absoluteFill, styles.backdrop]}
             onPress={() => dialogs.dismiss(dialog.id)}

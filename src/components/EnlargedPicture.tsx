@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useKeptPicture } from '../images/useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 /**
  * Where the enlarged picture was opened from: the image page fits the whole picture into a tall
@@ -37,10 +38,10 @@ export function EnlargedPicture({
   };
 
   const download = () => {
-    debugPrint('here');
+    log.debug(LOG_LINES.downloadTapped);
     // The service's address, as the saved set records it. A failure is deliberately left
     // unhandled: it reaches the app's uncaught-error reporting, and the user is told nothing.
-    void pictureDownloader.download(url).then((answer) => debugPrint(String(answer)));
+    void pictureDownloader.download(url).then((answer) => log.debug(String(answer)));
   };
 
   const box =
@@ -79,7 +80,7 @@ export function EnlargedPicture({
           pressed && styles.pressed,
         ]}
       >
-        <Text style={styles.downloadText}>Download</Text>
+        <Text style={styles.downloadText}>{TEXTS.images.download}</Text>
       </Pressable>
     </View>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 interface Props {
   onError: (error: unknown, stack?: string) => void;
@@ -24,9 +25,9 @@ class Boundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.fallback}>
-        <Text style={styles.text}>Something went wrong on this screen.</Text>
+        <Text style={styles.text}>{TEXTS.screenError.message}</Text>
         <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })}>
-          <Text style={styles.retry}>Try again</Text>
+          <Text style={styles.retry}>{TEXTS.screenError.retry}</Text>
         </Pressable>
       </View>
     );

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 /** "Do you want to exit?" with "Yes" and "No". */
 export function ExitDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
   return (
     <View>
-      <Text style={styles.question}>Do you want to exit?</Text>
+      <Text style={styles.question}>{TEXTS.exit.question}</Text>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -14,7 +15,7 @@ export function ExitDialog({ onYes, onNo }: { onYes: () => void; onNo: () => voi
           onPress={onYes}
           style={[styles.button, styles.yes]}
         >
-          <Text style={styles.yesText}>Yes</Text>
+          <Text style={styles.yesText}>{TEXTS.exit.yes}</Text>
         </Pressable>
         <View style={styles.gap} />
         <Pressable
@@ -23,7 +24,7 @@ export function ExitDialog({ onYes, onNo }: { onYes: () => void; onNo: () => voi
           onPress={onNo}
           style={[styles.button, styles.no]}
         >
-          <Text style={styles.noText}>No</Text>
+          <Text style={styles.noText}>{TEXTS.exit.no}</Text>
         </Pressable>
       </View>
     </View>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { useHistoryIndex } from '../history/useHistoryIndex';
 import type { RootStackParamList } from '../navigation/routes';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { HistoryPanel } from './HistoryPanel';
 import { HistoryRow } from './HistoryRow';
 
@@ -71,7 +71,7 @@ function HistoryDrawerRow({
 }) {
   const navigation = useNavigation<HistoryNavigation>();
   const [entry] = useState(() => {
-    debugPrint(`this is: ${historyKey}`);
+    log.debug(LOG_LINES.historyRowRead(historyKey));
     return readEntry(store, historyKey);
   });
   return (

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
+import { LOG_LINES } from '../utils/log';
 import { createFakeServices } from '../platform/fakeServices';
 import { ImageCell } from './ImageCell';
 
@@ -43,7 +44,7 @@ it('downloads the service address at every tap and logs "here" and each answer',
     'https://pics.example/1.png',
   ]);
   const lines = log.mock.calls.map(([line]) => line);
-  expect(lines.filter((line) => line === 'here')).toHaveLength(2);
+  expect(lines.filter((line) => line === LOG_LINES.downloadTapped)).toHaveLength(2);
   expect(lines).toContain('asset-7');
   // The view stays open.
   expect(screen.getByTestId('picture.dialog')).toBeTruthy();

@@ -5,6 +5,7 @@ import type { Images } from '../models/Images';
 import { useDialogs } from './DialogHost';
 import { EnlargedPicture, type EnlargedPictureVariant } from './EnlargedPicture';
 import { ImageCard } from './ImageCard';
+import { TEXTS } from '../texts';
 
 const dialogBox: Record<EnlargedPictureVariant, ViewStyle> = {
   // The image page's picture may use the whole width of the screen.
@@ -55,7 +56,7 @@ export const ImageCell = memo(function ImageCell({
   return (
     <Pressable
       accessibilityRole="imagebutton"
-      accessibilityLabel="Enlarge picture"
+      accessibilityLabel={TEXTS.images.enlarge}
       testID={`picture.cell.${index}`}
       onPress={enlarge}
       style={[styles.frame, { width: size, height: size }]}

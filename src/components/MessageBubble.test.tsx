@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Chat } from '../models/Chat';
+import { LOG_LINES } from '../utils/log';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { TEXTS } from '../texts';
 
 const silent = { speakAnswer: jest.fn(async () => {}) };
 let log: jest.SpyInstance;
@@ -21,7 +23,7 @@ afterEach(() => {
 });
 
 function finishLines(): number {
-  return log.mock.calls.filter((args) => args[0] === 'animation finished').length;
+  return log.mock.calls.filter((args) => args[0] === LOG_LINES.typingFinished).length;
 }
 
 function bubble(chat: Chat, props: Partial<MessageBubbleProps> = {}) {
@@ -38,7 +40,7 @@ describe('MessageBubble', () => {
     [-1, true],
   ])('role %i shows controls: %s', (role, isAnswer) => {
     bubble(new Chat('Hi', role), { form: 'plain' });
-    expect(screen.queryByLabelText('Read aloud') !== null).toBe(isAnswer);
+    expect(screen.queryByLabelText(TEXTS.chat.readAloud) !== null).toBe(isAnswer);
     expect(screen.queryByLabelText('Copy') !== null).toBe(isAnswer);
   });
 
@@ -110,14 +112,14 @@ describe('MessageBubble', () => {
     fireEvent.press(screen.getByTestId('bubble.copy'));
     expect(services.clipboard.writes).toEqual(['\n\nAnswer']);
     await act(async () => jest.advanceTimersByTime(299));
-    expect(screen.queryByText('Response Copied')).toBeNull();
+    expect(screen.queryByText(TEXTS.notices.copied)).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.getByText('Response Copied')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notices.copied)).toBeOnTheScreen();
     expect(services.clipboard.text).toBe('\n\nAnswer');
     await act(async () => jest.advanceTimersByTime(1999));
-    expect(screen.getByText('Response Copied')).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.notices.copied)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('Response Copied')).toBeNull();
+    expect(screen.queryByText(TEXTS.notices.copied)).toBeNull();
   });
 
   it('shows no confirmation when the copy failed', async () => {
@@ -126,7 +128,7 @@ describe('MessageBubble', () => {
     services.clipboard.error = new Error('denied');
     fireEvent.press(screen.getByTestId('bubble.copy'));
     await act(async () => {});
-    expect(screen.queryByText('Response Copied')).toBeNull();
+    expect(screen.queryByText(TEXTS.notices.copied)).toBeNull();
     warn.mockRestore();
   });
 

@@ -5,11 +5,12 @@ import { displayText } from '../chat/displayText';
 import { QUESTION, type Chat } from '../models/Chat';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { bubbleMeasures as m } from './bubbleHeight';
 import { IconButton } from './IconButton';
 import { useNotice } from './NoticeHost';
 import { TypingText } from './TypingText';
+import { TEXTS } from '../texts';
 
 const FINISH_DELAY_MS = 1000;
 const COPIED_NOTICE_MS = 2000;
@@ -58,7 +59,7 @@ export const MessageBubble = memo(function MessageBubble({
   useEffect(() => {
     if (!typingEnded) return;
     const timer = setTimeout(() => {
-      debugPrint('animation finished');
+      log.debug(LOG_LINES.typingFinished);
       callbacks.current.onFinishStep?.();
     }, FINISH_DELAY_MS);
     return () => clearTimeout(timer);
@@ -92,13 +93,15 @@ function AnswerHeader({
 
   const copy = () => {
     clipboard.setString(text).then(
-      () => showNotice('Response Copied', COPIED_NOTICE_MS),
-      (error: unknown) => console.warn('Copy failed', error),
+      () => showNotice(TEXTS.notices.copied, COPIED_NOTICE_MS),
+      (error: unknown) => log.warn(LOG_LINES.copyFailed, error),
     );
   };
 
   const speak = () => {
-    readAloud.speakAnswer(text).catch((error: unknown) => console.warn('Read-aloud failed', error));
+    readAloud
+      .speakAnswer(text)
+      .catch((error: unknown) => log.warn(LOG_LINES.readAloudFailed, error));
   };
 
   return (
@@ -108,7 +111,7 @@ function AnswerHeader({
         <View style={styles.gap} />
         <IconButton
           icon="volume-up"
-          label="Read aloud"
+          label={TEXTS.chat.readAloud}
           testID="bubble.speak"
           onPress={speak}
           size={22}
@@ -117,7 +120,7 @@ function AnswerHeader({
         />
         <IconButton
           icon="content-copy"
-          label="Copy"
+          label={TEXTS.chat.copy}
           testID="bubble.copy"
           onPress={copy}
           size={20}

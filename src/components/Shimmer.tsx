@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { TEXTS } from '../texts';
 
 const SWEEP_MS = 1500;
 const BASE = '#E3E6EA';
@@ -43,7 +44,7 @@ export function Shimmer({ style, testID }: { style?: StyleProp<ViewStyle>; testI
       style={[styles.base, style]}
       onLayout={onLayout}
       pointerEvents="none"
-      accessibilityLabel="Loading picture"
+      accessibilityLabel={TEXTS.images.loadingPicture}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient

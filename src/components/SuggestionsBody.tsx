@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 /** "Examples": a topic's suggested questions; a tap sends one. */
 export function SuggestionsBody({
@@ -15,7 +16,7 @@ export function SuggestionsBody({
   return (
     <View style={[styles.body, { height: height / 2 }]} testID="prompt.examples">
       <MaterialIcons name="lightbulb" size={40} color="#FFD600" />
-      <Text style={styles.heading}>Examples</Text>
+      <Text style={styles.heading}>{TEXTS.chat.examples}</Text>
       <FlatList
         data={options}
         keyExtractor={(item, index) => `${index}:${item}`}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 const CYCLE_MS = 1400;
 const DOTS = 3;
@@ -46,7 +47,7 @@ export function TypingIndicator() {
         style={styles.bubble}
         testID="chat.typing"
         accessible
-        accessibilityLabel="Waiting for the answer"
+        accessibilityLabel={TEXTS.chat.waiting}
       >
         {bounces.map((translateY, index) => (
           <Animated.View key={index} style={[styles.dot, { transform: [{ translateY }] }]} />

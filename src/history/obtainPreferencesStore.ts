@@ -1,4 +1,5 @@
 import type { PreferencesBackend } from '../platform/preferences/types';
+import { LOG_LINES, log } from '../utils/log';
 import { PreferencesStore } from './PreferencesStore';
 
 /** How long a screen may wait for the saved preferences before it goes on without them. */
@@ -42,10 +43,7 @@ async function openStore(
   try {
     return await Promise.race([PreferencesStore.load(backend), timeout]);
   } catch (error) {
-    console.log(
-      'Preferences could not be loaded; this session keeps its history in memory',
-      String(error),
-    );
+    log.debug(LOG_LINES.preferencesInMemory, String(error));
     return PreferencesStore.inMemory();
   } finally {
     clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../platform/PlatformProvider';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { readIndex } from './historyIndex';
 import { obtainedPreferencesStore, obtainPreferencesStore } from './obtainPreferencesStore';
 import type { PreferencesStore } from './PreferencesStore';
@@ -44,6 +44,6 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
 
 function readLogged(store: PreferencesStore, indexKey: string, label: string): HistoryIndex {
   const keys = readIndex(store, indexKey);
-  debugPrint(`${label}: ${JSON.stringify(keys)} `);
+  log.debug(LOG_LINES.historyIndexRead(label, keys));
   return { store, keys };
 }

@@ -4,6 +4,7 @@ import { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
+import { LOG_LINES } from '../utils/log';
 import { receivePictures, type PictureResultPage } from './receivePictures';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
@@ -103,7 +104,7 @@ it('a refused write is logged, keeps nothing, and still settles the page', async
   expect(events).toEqual(['results 2', 'settled']);
   expect(readIndex(store, OLD_IMAGES)).toEqual([]);
   expect(archive.keepCalls).toEqual([]);
-  expect(log).toHaveBeenCalledWith('Picture set not saved', 'Error: disk full');
+  expect(log).toHaveBeenCalledWith(LOG_LINES.pictureSetNotSaved, 'Error: disk full');
 });
 
 it('after the page is gone the set is still saved but nothing is shown', async () => {

@@ -2,7 +2,7 @@ import { savePictureSet } from '../history/historyStore';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { PictureArchive } from '../platform/pictureArchive/types';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 
 /** Pictures asked for per request. */
@@ -15,8 +15,11 @@ export interface PictureResultPage {
   /** The prompt field's text right now; the set is filed under it, edits made while waiting included. */
   promptNow(): string;
   archive: PictureArchive;
-  /** False once the page is gone: the set is still saved, but nothing is shown any more. */
-  isLive(): boolean;
+  /**
+   * False once the page is gone: the set is still saved, but nothing is shown any more. Left
+   * out by a page whose state outlives its view (the image session), which always takes it in.
+   */
+  isLive?(): boolean;
   /** The list replaces the page's results (shown at the next `showSettled`). */
   showResults(results: readonly Images[]): void;
   /**
@@ -45,11 +48,12 @@ export async function receivePictures(
   } catch (error) {
     // The operation answers every failure with an empty list; anything else counts as one too, so
     // the page never stays waiting.
-    debugPrint('Picture request ended without a list', describe(error));
+    log.debug(LOG_LINES.pictureRequestFailed, describe(error));
     images = [];
   }
 
-  if (page.isLive()) page.showResults(images);
+  const isLive = () => page.isLive?.() ?? true;
+  if (isLive()) page.showResults(images);
   // Read now, not after the store is ready: the set belongs to the prompt shown when it arrived.
   const prompt = page.promptNow();
   const now = page.now ? page.now() : new Date();
@@ -58,7 +62,7 @@ export async function receivePictures(
   // A backend that stalls must not keep the pictures off the screen: the grid shows once the set
   // is stored, or after a short wait, and the save carries on behind it.
   await waitAtMost(saved, SAVE_WAIT_MS);
-  if (page.isLive()) page.showSettled();
+  if (isLive()) page.showSettled();
   return saved;
 }
 
@@ -75,7 +79,7 @@ async function saveSet(
     keepCopies(page.archive, images);
     return key;
   } catch (error) {
-    debugPrint('Picture set not saved', describe(error));
+    log.debug(LOG_LINES.pictureSetNotSaved, describe(error));
     return null;
   }
 }

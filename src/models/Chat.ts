@@ -1,3 +1,5 @@
+import { UnreadableRecord } from './UnreadableRecord';
+
 /** Who wrote a message: the user's question or the assistant's answer. */
 export const QUESTION = 0;
 export const ANSWER = 1;
@@ -19,13 +21,14 @@ export class Chat {
     return { msg: this.msg, chat: this.chat };
   }
 
-  /** Reads a record; a missing member or one of another type is a TypeError. */
+  /** Reads a record; a missing member or one of another type is an UnreadableRecord. */
   static fromJson(json: unknown): Chat {
-    if (typeof json !== 'object' || json === null) throw new TypeError('Chat: not an object');
+    if (typeof json !== 'object' || json === null)
+      throw new UnreadableRecord('Chat: not an object');
     const { msg, chat } = json as Record<string, unknown>;
-    if (typeof msg !== 'string') throw new TypeError('Chat: "msg" is not a text');
+    if (typeof msg !== 'string') throw new UnreadableRecord('Chat: "msg" is not a text');
     if (typeof chat !== 'number' || !Number.isInteger(chat)) {
-      throw new TypeError('Chat: "chat" is not an integer');
+      throw new UnreadableRecord('Chat: "chat" is not an integer');
     }
     return new Chat(msg, chat);
   }

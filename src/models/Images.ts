@@ -1,3 +1,5 @@
+import { UnreadableRecord } from './UnreadableRecord';
+
 export interface ImagesJson {
   url: string;
 }
@@ -10,11 +12,12 @@ export class Images {
     return { url: this.url };
   }
 
-  /** Reads a record; a missing "url" or one of another type is a TypeError. */
+  /** Reads a record; a missing "url" or one of another type is an UnreadableRecord. */
   static fromJson(json: unknown): Images {
-    if (typeof json !== 'object' || json === null) throw new TypeError('Images: not an object');
+    if (typeof json !== 'object' || json === null)
+      throw new UnreadableRecord('Images: not an object');
     const { url } = json as Record<string, unknown>;
-    if (typeof url !== 'string') throw new TypeError('Images: "url" is not a text');
+    if (typeof url !== 'string') throw new UnreadableRecord('Images: "url" is not a text');
     return new Images(url);
   }
 }

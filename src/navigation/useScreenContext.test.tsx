@@ -11,6 +11,7 @@ import { createFakeServices } from '../platform/fakeServices';
 import { navigationRef } from './navigationRef';
 import type { ScreenContext } from './ScreenContext';
 import { useScreenContext } from './useScreenContext';
+import { TEXTS } from '../texts';
 
 const contexts: Record<string, ScreenContext> = {};
 const held: { dialogs?: Dialogs } = {};
@@ -52,8 +53,8 @@ afterEach(() => jest.useRealTimers());
 describe('useScreenContext', () => {
   it('shows the notice for its time and never closes the only screen', () => {
     renderStack();
-    act(() => contexts.home.showNotice('Something went wrong. please try again later', 4000));
-    expect(screen.getByText('Something went wrong. please try again later')).toBeTruthy();
+    act(() => contexts.home.showNotice(TEXTS.notices.failure, 4000));
+    expect(screen.getByText(TEXTS.notices.failure)).toBeTruthy();
     // React Navigation would ignore a back action at the root anyway, so what counts is that
     // none is sent.
     const goBack = jest.spyOn(navigationRef, 'goBack');
@@ -62,7 +63,7 @@ describe('useScreenContext', () => {
     expect(routeNames()).toEqual(['Home']);
     goBack.mockRestore();
     act(() => jest.advanceTimersByTime(4000));
-    expect(screen.queryByText('Something went wrong. please try again later')).toBeNull();
+    expect(screen.queryByText(TEXTS.notices.failure)).toBeNull();
   });
 
   it('closes an open dialog first, then the pushed screen', () => {

@@ -1,4 +1,5 @@
 import { RemoteException } from '../errors/RemoteException';
+import { LOG_LINES } from '../utils/log';
 import { NetworkClient, type JsonObject } from './NetworkClient';
 import { captureConsole, type ConsoleCapture } from '../../test/network/captureConsole';
 import {
@@ -173,8 +174,8 @@ describe('NetworkClient log', () => {
     await new NetworkClient().post(`${server.origin}/ok`, {});
 
     const lines = capture.text('log').split('\n');
-    expect(lines).toContain(`HTTP request: ${server.origin}/ok`);
-    expect(lines).toContain(`HTTP response: ${server.origin}/ok`);
+    expect(lines).toContain(LOG_LINES.httpRequest(`${server.origin}/ok`));
+    expect(lines).toContain(LOG_LINES.httpResponse(`${server.origin}/ok`));
     expect(lines).toContain('  "ok": true,');
   });
 

@@ -2,6 +2,7 @@ import { Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
 import type { ScreenContext } from '../navigation/ScreenContext';
+import { LOG_LINES } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { submitGetChatsForm, submitGetImagesForm, submitGetModelsForm } from './apiServices';
 import { FAILURE_NOTICE } from './errorMessage';
@@ -265,7 +266,24 @@ describe('other failures', () => {
 
     expect(chats).toEqual([]);
     expect(context.calls).toEqual(['notice']);
-    expect(capture.text('error')).toContain('unexpected failure: Error: boom');
+    expect(capture.text('error')).toContain(
+      LOG_LINES.operationUnexpectedFailure('completion', 'Error: boom'),
+    );
+  });
+
+  it('reads a fault in its own record code as an unexpected failure, not as a bad reply', async () => {
+    await serve(answer(200, { choices: [{ text: 'ok' }] }));
+    const fromJson = jest.spyOn(Chat, 'fromJson').mockImplementation(() => {
+      throw new TypeError('undefined is not a function');
+    });
+
+    const chats = await submitGetChatsForm(context, 'Hello?', 500);
+    fromJson.mockRestore();
+
+    expect(chats).toEqual([]);
+    expect(context.calls).toEqual(['notice']);
+    expect(capture.text('error')).toContain('unexpected failure: TypeError: undefined');
+    expect(capture.text('error')).not.toMatch(/unreadable reply/);
   });
 
   it('still completes with [] when the screen cannot show the notice', async () => {

@@ -5,7 +5,9 @@ import { RemoteException } from '../errors/RemoteException';
 import { ANSWER, Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
+import { UnreadableRecord } from '../models/UnreadableRecord';
 import type { ScreenContext } from '../navigation/ScreenContext';
+import { LOG_LINES, log } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { errorMessage, showFailureNotice } from './errorMessage';
 import { describeTransportError, loggable } from './logText';
@@ -80,7 +82,7 @@ async function run<T>(context: ScreenContext, operation: Operation<T>): Promise<
   try {
     const response = await operation.send(new NetworkClient(), getSettings().aiServiceBaseUrl);
     if (!(response.status >= 200 && response.status < 300)) {
-      console.error(loggable(`${operation.name}: ${refusal(response)}`, key));
+      log.error(loggable(LOG_LINES.operationRefused(operation.name, refusal(response)), key));
       notify(context, showFailureNotice, key);
       return [];
     }
@@ -88,10 +90,12 @@ async function run<T>(context: ScreenContext, operation: Operation<T>): Promise<
   } catch (error) {
     if (error instanceof RemoteException) {
       const lines = describeTransportError(error.error, key);
-      console.error([`${operation.name}: transport failure`, ...lines].join('\n'));
+      log.error([LOG_LINES.operationTransportFailure(operation.name), ...lines].join('\n'));
       notify(context, errorMessage, key);
     } else {
-      console.error(loggable(`${operation.name}: unexpected failure: ${describe(error)}`, key));
+      log.error(
+        loggable(LOG_LINES.operationUnexpectedFailure(operation.name, describe(error)), key),
+      );
       notify(context, showFailureNotice, key);
     }
     return [];
@@ -102,18 +106,18 @@ function read<T>(context: ScreenContext, operation: Operation<T>, data: unknown,
   let records: T[];
   try {
     const reply = replyObject(data);
-    console.log(loggable(`${operation.name} reply: ${JSON.stringify(reply)}`, key));
+    log.debug(loggable(LOG_LINES.operationReply(operation.name, JSON.stringify(reply)), key));
     records = replyArray(reply, operation.arrayMember).map((element, index) =>
       operation.record(replyElement(element, index)),
     );
   } catch (error) {
-    if (!(error instanceof UnreadableReply || error instanceof TypeError)) throw error;
-    console.error(loggable(`${operation.name}: unreadable reply: ${error.message}`, key));
+    if (!(error instanceof UnreadableReply || error instanceof UnreadableRecord)) throw error;
+    log.error(loggable(LOG_LINES.operationUnreadableReply(operation.name, error.message), key));
     if (operation.noticeWhenUnreadable) notify(context, showFailureNotice, key);
     return [];
   }
   if (records.length > 0) {
-    console.log(loggable(`${operation.name} records: ${JSON.stringify(records)}`, key));
+    log.debug(loggable(LOG_LINES.operationRecords(operation.name, JSON.stringify(records)), key));
   }
   return records;
 }
@@ -143,7 +147,7 @@ function notify(context: ScreenContext, show: (c: ScreenContext) => void, key: s
   try {
     show(context);
   } catch (error) {
-    console.error(loggable(`failure notice not shown: ${describe(error)}`, key));
+    log.error(loggable(LOG_LINES.noticeNotShown(describe(error)), key));
   }
 }
 

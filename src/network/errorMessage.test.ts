@@ -1,5 +1,6 @@
 import { errorMessage, FAILURE_NOTICE, showFailureNotice } from './errorMessage';
 import { FakeScreenContext } from '../../test/network/FakeScreenContext';
+import { TEXTS } from '../texts';
 
 describe('errorMessage', () => {
   it('shows the failure notice for 4 seconds, then closes the top route', () => {
@@ -7,9 +8,7 @@ describe('errorMessage', () => {
 
     errorMessage(context);
 
-    expect(context.notices).toEqual([
-      { text: 'Something went wrong. please try again later', durationMs: 4000 },
-    ]);
+    expect(context.notices).toEqual([{ text: TEXTS.notices.failure, durationMs: 4000 }]);
     expect(context.calls).toEqual(['notice', 'close']);
   });
 

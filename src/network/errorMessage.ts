@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../navigation/ScreenContext';
+import { TEXTS } from '../texts';
 
-export const FAILURE_NOTICE = 'Something went wrong. please try again later';
+export const FAILURE_NOTICE = TEXTS.notices.failure;
 export const FAILURE_NOTICE_MS = 4000;
 
 /** Tells the user a request failed, leaving the screen where it is. */

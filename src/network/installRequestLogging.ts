@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
+import { LOG_LINES, log } from '../utils/log';
 import { bodyLines, describeTransportError, responseAddress } from './logText';
 import { redact } from './redact';
 
@@ -11,20 +12,20 @@ import { redact } from './redact';
  */
 export function installRequestLogging(http: AxiosInstance, key: () => string): void {
   http.interceptors.request.use((config) => {
-    console.log(redact(`HTTP request: ${config.url ?? ''}`, key()));
+    log.debug(redact(LOG_LINES.httpRequest(config.url ?? ''), key()));
     return config;
   });
   http.interceptors.response.use(
     (response) => {
       const k = key();
-      console.log(redact(`HTTP response: ${responseAddress(response)}`, k));
-      for (const line of bodyLines(response.data, k)) console.log(line);
+      log.debug(redact(LOG_LINES.httpResponse(responseAddress(response)), k));
+      for (const line of bodyLines(response.data, k)) log.debug(line);
       return response;
     },
     (error: unknown) => {
       if (isAxiosError(error)) {
-        console.log('HTTP error:');
-        for (const line of describeTransportError(error, key())) console.log(line);
+        log.debug(LOG_LINES.httpError);
+        for (const line of describeTransportError(error, key())) log.debug(line);
       }
       return Promise.reject(error);
     },

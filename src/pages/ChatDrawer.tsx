@@ -2,12 +2,13 @@ import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
 import { readFirstMessage } from '../history/historyStore';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 // A row needs only the first question; the viewer reads the whole conversation when it opens.
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
   const first = readFirstMessage(store, key);
-  if (first) debugPrint(first.msg);
+  if (first) log.debug(first.msg);
   return {
     title: first?.msg ?? '',
     date: keyDate(key),
@@ -20,9 +21,9 @@ export function ChatDrawer() {
   return (
     <HistoryDrawer
       indexKey={OLD_CHATS}
-      logLabel="oldchats"
-      heading="Chat History"
-      emptyText="No Old Chats..."
+      logLabel={LOG_LINES.chatIndexLabel}
+      heading={TEXTS.history.chatHeading}
+      emptyText={TEXTS.history.chatEmpty}
       testID="chatHistory"
       readEntry={readSavedConversation}
     />

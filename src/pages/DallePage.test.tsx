@@ -6,12 +6,13 @@ import { Images } from '../models/Images';
 import { submitGetImagesForm } from '../network/apiServices';
 import { createFakeServices, type FakeServices } from '../platform/fakeServices';
 import { DallePage } from './DallePage';
+import { TEXTS } from '../texts';
 
 jest.mock('../network/apiServices', () => ({ submitGetImagesForm: jest.fn() }));
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 const DATE = '2024-03-09';
-const IDLE = 'Search for any image';
+const IDLE = TEXTS.images.idle;
 
 const submit = jest.mocked(submitGetImagesForm);
 let requests: ((images: Images[]) => void)[];

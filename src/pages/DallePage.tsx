@@ -1,73 +1,29 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { PromptBarScreen } from '../components/PromptBarScreen';
 import { PictureGrid } from '../components/PictureGrid';
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
-import { PICTURES_PER_REQUEST, receivePictures } from '../images/receivePictures';
-import type { Images } from '../models/Images';
-import { useScreenContext } from '../navigation/useScreenContext';
-import { submitGetImagesForm } from '../network/apiServices';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useImageSession } from '../images/useImageSession';
 import { useVoiceInput } from '../speech/useVoiceInput';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 /**
  * The image tab: a prompt yields nine pictures in a grid, and every set is saved and indexed.
- * Sending is never blocked; overlapping requests each run their own result step.
+ * Its state is an `ImageSession`; the page draws the session's snapshot.
  */
 export function DallePage() {
-  const { preferences, pictureArchive } = usePlatform();
-  const context = useScreenContext();
-  const [prefs] = useState(() => obtainPreferencesStore(preferences));
-
-  const [promptField, setPromptFieldState] = useState('');
-  const [results, setResultsState] = useState<readonly Images[]>([]);
-  const [hasResults, setHasResults] = useState(false);
-  const [isWaiting, setIsWaiting] = useState(false);
-
-  // Result steps run after the render that started them, so they read these, not stale state.
-  const promptRef = useRef('');
-  const resultsRef = useRef<readonly Images[]>([]);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const setPromptField = useCallback((text: string) => {
-    promptRef.current = text;
-    setPromptFieldState(text);
-  }, []);
-  const onMicrophone = useVoiceInput(setPromptField);
+  const { session, snapshot } = useImageSession();
+  const { promptField, results, isWaiting } = snapshot;
+  const onMicrophone = useVoiceInput(session.setPromptField);
 
   const send = () => {
-    const prompt = promptRef.current;
-    if (prompt === '') return;
+    if (session.getSnapshot().promptField === '') return;
     Keyboard.dismiss();
-    setIsWaiting(true);
-    void receivePictures(submitGetImagesForm(context, PICTURES_PER_REQUEST, prompt), {
-      store: prefs,
-      archive: pictureArchive,
-      promptNow: () => promptRef.current,
-      isLive: () => live.current,
-      // The list is taken at once, but shown together with the cleared flag once the set is
-      // saved, so the page never flashes its idle look between the reply and the grid.
-      showResults: (list) => {
-        resultsRef.current = list;
-      },
-      showSettled: () => {
-        setResultsState(resultsRef.current);
-        setIsWaiting(false);
-        setHasResults(resultsRef.current.length > 0);
-      },
-    });
+    session.send();
   };
 
   let body;
-  if (hasResults) {
+  if (results.length > 0) {
     body = <PictureGrid testID="image.grid" images={results} variant="imagePage" />;
   } else if (isWaiting) {
     body = (
@@ -78,7 +34,7 @@ export function DallePage() {
   } else {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.idle}>Search for any image</Text>
+        <Text style={styles.idle}>{TEXTS.images.idle}</Text>
       </View>
     );
   }
@@ -87,10 +43,10 @@ export function DallePage() {
     <PromptBarScreen
       input={{
         value: promptField,
-        onChangeText: setPromptField,
+        onChangeText: session.setPromptField,
         onSend: send,
         onMicrophone,
-        placeholder: 'Write to Generate',
+        placeholder: TEXTS.images.placeholder,
         testIDPrefix: 'image.input',
       }}
     >

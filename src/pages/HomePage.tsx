@@ -26,12 +26,13 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
-import { debugPrint, developerLog } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatPage } from './ChatPage';
 import { DallePage } from './DallePage';
 import { ImageDrawer } from './ImageDrawer';
 import { Settings } from './Settings';
+import { TEXTS } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -40,10 +41,10 @@ const CHAT_TAB = 1;
 const IMAGE_TAB = 2;
 
 const barItems: readonly BottomBarItem[] = [
-  { tab: HOME_TAB, icon: 'home', label: 'Home' },
-  { tab: CHAT_TAB, icon: 'chat', label: 'Chat' },
-  { tab: IMAGE_TAB, icon: 'image', label: 'Images' },
-  { tab: 3, icon: 'settings', label: 'Settings' },
+  { tab: HOME_TAB, icon: 'home', label: TEXTS.tabs.home },
+  { tab: CHAT_TAB, icon: 'chat', label: TEXTS.tabs.chat },
+  { tab: IMAGE_TAB, icon: 'image', label: TEXTS.tabs.images },
+  { tab: 3, icon: 'settings', label: TEXTS.tabs.settings },
 ];
 
 /** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
@@ -90,10 +91,10 @@ export function HomePage({ navigation }: Props) {
     entered.current = true;
     const adManager = handOff.take();
     if (adManager) {
-      developerLog('ad available');
+      log.developer(LOG_LINES.adHandedOver);
       adManager.showAdIfAvailable();
     } else {
-      developerLog('ad not available');
+      log.developer(LOG_LINES.noAdHandedOver);
     }
   }, [handOff]);
 
@@ -102,11 +103,11 @@ export function HomePage({ navigation }: Props) {
       (close) => (
         <ExitDialog
           onYes={() => {
-            debugPrint('yes selected');
+            log.debug(LOG_LINES.exitConfirmed);
             processExit.exit(0);
           }}
           onNo={() => {
-            debugPrint('no selected');
+            log.debug(LOG_LINES.exitDeclined);
             close();
           }}
         />
@@ -193,7 +194,7 @@ export function HomePage({ navigation }: Props) {
           {hasPanel ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Open history"
+              accessibilityLabel={TEXTS.home.openHistory}
               testID="home.openPanel"
               onPress={openPanel}
               style={styles.leading}
@@ -208,7 +209,7 @@ export function HomePage({ navigation }: Props) {
             />
           )}
           <Text style={styles.title} accessibilityRole="header">
-            Ro Dira Raziraruz
+            {TEXTS.appTitle}
           </Text>
         </View>
         <View style={styles.body}>
@@ -243,7 +244,7 @@ function HomeTab({
     <View style={styles.homeTab}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Start chat"
+        accessibilityLabel={TEXTS.home.startChat}
         testID="home.startChat"
         onPress={onStartChat}
         style={styles.startChat}
@@ -257,7 +258,7 @@ function HomeTab({
       </Pressable>
       <View style={styles.guideHeader}>
         <Image source={require('../../assets/promtArrows.png')} style={styles.arrows} />
-        <Text style={styles.guideTitle}>Prompt Guide</Text>
+        <Text style={styles.guideTitle}>{TEXTS.home.promptGuide}</Text>
       </View>
       <View style={styles.smallGap} />
       <View style={styles.guideList}>

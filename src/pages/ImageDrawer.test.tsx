@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { createFakeServices } from '../platform/fakeServices';
+import { LOG_LINES } from '../utils/log';
 import { ImageDrawer } from './ImageDrawer';
+import { TEXTS } from '../texts';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -33,9 +35,11 @@ it.each([
   ['an unreadable index', { oldImages: '{"not":"a list"}' }],
 ])('%s shows "No Old Images..."', async (_name, entries) => {
   renderPanel(entries);
-  await waitFor(() => expect(log).toHaveBeenCalledWith('oldImages: [] '));
-  expect(screen.getByText('Image History')).toBeTruthy();
-  expect(screen.getByText('No Old Images...')).toBeTruthy();
+  await waitFor(() =>
+    expect(log).toHaveBeenCalledWith(LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, [])),
+  );
+  expect(screen.getByText(TEXTS.history.imageHeading)).toBeTruthy();
+  expect(screen.getByText(TEXTS.history.imageEmpty)).toBeTruthy();
 });
 
 it('lists the sets oldest first by prompt part and date, and opens the decoded set', async () => {
@@ -54,8 +58,10 @@ it('lists the sets oldest first by prompt part and date, and opens the decoded s
   expect(within(second).getByText('2024-03-10')).toBeTruthy();
 
   const lines = log.mock.calls.map(([line]) => line);
-  expect(lines).toContain('oldImages: ["cat_2024-03-09","a_b_2024-03-10"] ');
-  expect(lines).toContain('this is: a_b_2024-03-10');
+  expect(lines).toContain(
+    LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, ['cat_2024-03-09', 'a_b_2024-03-10']),
+  );
+  expect(lines).toContain(LOG_LINES.historyRowRead('a_b_2024-03-10'));
   expect(lines).toContain('https://pics/1.png');
 
   fireEvent.press(first);

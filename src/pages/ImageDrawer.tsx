@@ -2,11 +2,12 @@ import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
 import { readPictureSet } from '../history/historyStore';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
+import { TEXTS } from '../texts';
 
 function readSavedSet(store: PreferencesStore, key: string): HistoryEntry {
   const images = readPictureSet(store, key);
-  if (images.length > 0) debugPrint(images[0].url);
+  if (images.length > 0) log.debug(images[0].url);
   const records = images.map((image) => image.toJson());
   return {
     title: pictureSetPromptPart(key),
@@ -20,9 +21,9 @@ export function ImageDrawer() {
   return (
     <HistoryDrawer
       indexKey={OLD_IMAGES}
-      logLabel="oldImages"
-      heading="Image History"
-      emptyText="No Old Images..."
+      logLabel={LOG_LINES.imageIndexLabel}
+      heading={TEXTS.history.imageHeading}
+      emptyText={TEXTS.history.imageEmpty}
       testID="imageHistory"
       readEntry={readSavedSet}
     />

@@ -4,6 +4,7 @@ import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakeShareSheet } from '../platform/share/fake';
 import { Settings } from './Settings';
+import { TEXTS } from '../texts';
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.example.parlora';
 const DEVELOPER = 'https://play.google.com/store/apps/dev?id=1234567890123456789';
@@ -67,11 +68,11 @@ describe('Settings', () => {
     await renderSettings();
     const entries = screen.getAllByRole('button');
     const expected = [
-      ['settings.share', 'Share App'],
-      ['settings.rate', 'Rate Us'],
-      ['settings.more', 'More Apps'],
-      ['settings.feedback', 'Send Feedback'],
-      ['settings.privacy', 'Privacy Policy'],
+      ['settings.share', TEXTS.settings.share],
+      ['settings.rate', TEXTS.settings.rate],
+      ['settings.more', TEXTS.settings.moreApps],
+      ['settings.feedback', TEXTS.settings.feedback],
+      ['settings.privacy', TEXTS.settings.privacy],
     ];
     expect(entries.map((entry) => entry.props.testID)).toEqual(expected.map(([id]) => id));
     expected.forEach(([, title], index) => {
@@ -81,11 +82,11 @@ describe('Settings', () => {
 
   it('adds "Privacy choices" after the five once the consent flow requires it, opening its form', async () => {
     const services = await renderSettings();
-    expect(screen.queryByText('Privacy choices')).toBeNull();
+    expect(screen.queryByText(TEXTS.settings.privacyChoices)).toBeNull();
     act(() => services.ads.setPrivacyOptionsRequired(true));
     const entries = screen.getAllByRole('button');
     expect(entries).toHaveLength(6);
-    expect(within(entries[5]).getByText('Privacy choices')).toBeTruthy();
+    expect(within(entries[5]).getByText(TEXTS.settings.privacyChoices)).toBeTruthy();
     fireEvent.press(entries[5]);
     expect(services.ads.privacyFormOpenings).toBe(1);
     expect(services.links.urls).toEqual([]);
@@ -95,10 +96,10 @@ describe('Settings', () => {
     const services = await renderSettings();
     fireEvent.press(screen.getByTestId('settings.share'));
     await settle();
-    expect(services.share.texts).toEqual([`Download Parlora Chat Bot now:  ${STORE}`]);
+    expect(services.share.texts).toEqual([`${TEXTS.settings.shareTextPrefix}${STORE}`]);
     expect(services.links.urls).toEqual([]);
     expect(services.clipboard.writes).toEqual([]);
-    expect(screen.queryByText('Link copied to the clipboard')).toBeNull();
+    expect(screen.queryByText(TEXTS.settings.shareCopied)).toBeNull();
   });
 
   it('copies the share text and says so where there is no share sheet', async () => {
@@ -108,7 +109,7 @@ describe('Settings', () => {
     fireEvent.press(screen.getByTestId('settings.share'));
     await settle();
     expect(services.clipboard.text).toBe(`Download Parlora Chat Bot now:  ${STORE}`);
-    expect(screen.getByText('Link copied to the clipboard')).toBeTruthy();
+    expect(screen.getByText(TEXTS.settings.shareCopied)).toBeTruthy();
   });
 
   it('shows the share text itself when the clipboard refuses it too', async () => {
@@ -131,7 +132,7 @@ describe('Settings', () => {
     fireEvent.press(screen.getByTestId(testID));
     await settle();
     expect(services.links.urls).toEqual([url]);
-    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.queryByText(TEXTS.settings.errorTitle)).toBeNull();
     expect(screen.getByTestId('settings.share')).toBeTruthy();
   });
 
@@ -143,7 +144,7 @@ describe('Settings', () => {
       fireEvent.press(screen.getByTestId(testID));
       await settle();
       expect(services.links.urls).toHaveLength(1);
-      expect(screen.queryByText('Error')).toBeNull();
+      expect(screen.queryByText(TEXTS.settings.errorTitle)).toBeNull();
     },
   );
 
@@ -154,10 +155,10 @@ describe('Settings', () => {
     await settle();
 
     const dialog = screen.getByTestId('settings.errorDialog');
-    expect(within(dialog).getByText('Error')).toBeTruthy();
+    expect(within(dialog).getByText(TEXTS.settings.errorTitle)).toBeTruthy();
     expect(within(dialog).getByText('Error: No mail app')).toBeTruthy();
 
-    fireEvent.press(within(dialog).getByText('OK'));
+    fireEvent.press(within(dialog).getByText(TEXTS.settings.ok));
     expect(screen.queryByTestId('settings.errorDialog')).toBeNull();
     expect(screen.getByTestId('settings.feedback')).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import { useNotice } from '../components/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -15,8 +16,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 // smaller than the toolkit default the robot is meant to keep.
 const DEFAULT_ICON_SIZE = 24;
 
-const SHARE_TEXT_PREFIX = 'Download Parlora Chat Bot now:  ';
-const SHARE_COPIED_NOTICE = 'Link copied to the clipboard';
+const SHARE_TEXT_PREFIX = TEXTS.settings.shareTextPrefix;
 const SHARE_COPIED_NOTICE_MS = 2000;
 const SHARE_NOT_COPIED_NOTICE_MS = 8000;
 
@@ -51,7 +51,7 @@ export function Settings() {
   const copyShareText = async (text: string) => {
     try {
       await clipboard.setString(text);
-      showNotice(SHARE_COPIED_NOTICE, SHARE_COPIED_NOTICE_MS);
+      showNotice(TEXTS.settings.shareCopied, SHARE_COPIED_NOTICE_MS);
     } catch {
       showNotice(text, SHARE_NOT_COPIED_NOTICE_MS);
     }
@@ -80,28 +80,28 @@ export function Settings() {
   const entries: Entry[] = [
     {
       key: 'share',
-      title: 'Share App',
+      title: TEXTS.settings.share,
       icon: 'share',
       iconSize: 30,
       onPress: startLeft(shareApp),
     },
     {
       key: 'rate',
-      title: 'Rate Us',
+      title: TEXTS.settings.rate,
       icon: 'star-outline',
       iconSize: 30,
       onPress: startLeft(() => links.openExternal(settings.storePageUrl)),
     },
     {
       key: 'more',
-      title: 'More Apps',
+      title: TEXTS.settings.moreApps,
       icon: 'android',
       iconSize: DEFAULT_ICON_SIZE,
       onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
     },
     {
       key: 'feedback',
-      title: 'Send Feedback',
+      title: TEXTS.settings.feedback,
       // MaterialIcons has no outline variant of these two glyphs.
       icon: 'feedback',
       iconSize: 30,
@@ -109,7 +109,7 @@ export function Settings() {
     },
     {
       key: 'privacy',
-      title: 'Privacy Policy',
+      title: TEXTS.settings.privacy,
       icon: 'privacy-tip',
       iconSize: 30,
       onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
@@ -118,7 +118,7 @@ export function Settings() {
   if (privacyOptionsRequired) {
     entries.push({
       key: 'privacyChoices',
-      title: 'Privacy choices',
+      title: TEXTS.settings.privacyChoices,
       icon: 'tune',
       iconSize: 30,
       // The form reports its own failures; it never rejects.
@@ -149,7 +149,7 @@ export function Settings() {
 function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) {
   return (
     <View>
-      <Text style={styles.dialogTitle}>Error</Text>
+      <Text style={styles.dialogTitle}>{TEXTS.settings.errorTitle}</Text>
       <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogActions}>
         <Pressable
@@ -158,7 +158,7 @@ function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) 
           onPress={onOk}
           style={styles.dialogButton}
         >
-          <Text style={styles.dialogButtonText}>OK</Text>
+          <Text style={styles.dialogButtonText}>{TEXTS.settings.ok}</Text>
         </Pressable>
       </View>
     </View>

@@ -16,16 +16,16 @@ import type { RootStackParamList } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { clipForLog, debugPrint } from '../utils/log';
+import { clipForLog, log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const NO_MESSAGES: readonly Chat[] = [];
 
 function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[] {
-  debugPrint(clipForLog(store.getString(historyKey) ?? '[]'));
+  log.debug(clipForLog(store.getString(historyKey) ?? '[]'));
   const loaded = readConversation(store, historyKey);
-  debugPrint(clipForLog(encodeConversation(loaded)));
+  log.debug(clipForLog(encodeConversation(loaded)));
   return loaded;
 }
 

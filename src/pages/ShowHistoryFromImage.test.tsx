@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
 import { ShowHistoryFromImage } from './ShowHistoryFromImage';
+import { TEXTS } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
@@ -93,5 +94,5 @@ it('opens the saved-set view of a picture with its download', async () => {
   renderViewer([{ url: 'https://pics/1.png' }], 'k_2024-03-09');
   fireEvent.press(screen.getByTestId('picture.cell.0'));
   expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
-  expect(screen.getByText('Download')).toBeTruthy();
+  expect(screen.getByText(TEXTS.images.download)).toBeTruthy();
 });

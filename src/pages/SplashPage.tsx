@@ -17,6 +17,7 @@ import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
+import { TEXTS } from '../texts';
 
 const SPLASH_MS = 3000;
 
@@ -52,12 +53,12 @@ export function SplashPage({ navigation }: Props) {
         accessibilityIgnoresInvertColors
       />
       <View style={styles.panel}>
-        <Text style={[styles.welcome, { fontSize: width / 10 }]}>Welcome to Ai</Text>
+        <Text style={[styles.welcome, { fontSize: width / 10 }]}>{TEXTS.splash.welcome}</Text>
       </View>
       <View style={{ height: height / 5 }} />
       <ActivityIndicator color={colors.white} size="large" />
       <View style={styles.smallGap} />
-      <Text style={styles.loading}>Loading</Text>
+      <Text style={styles.loading}>{TEXTS.splash.loading}</Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { MessageBubble } from '../components/MessageBubble';
 import { Chat } from '../models/Chat';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakeTextToSpeech } from '../platform/textToSpeech/fake';
+import { LOG_LINES } from '../utils/log';
 import { useReadAloud, type ReadAloud } from './useReadAloud';
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -68,7 +69,7 @@ describe('useReadAloud', () => {
       ['setInitHandler'],
     ]);
     tts.initialise();
-    expect(logged()).toEqual(['com.example.tts', 'en-us-x-default', 'TTS Initialized']);
+    expect(logged()).toEqual(['com.example.tts', 'en-us-x-default', LOG_LINES.speechEngineReady]);
   });
 
   it('sets volume, rate and pitch in order, and speaks nothing for an empty text', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { usePlatform } from '../platform/PlatformProvider';
 import type { SpeechEngine, TextToSpeech } from '../platform/textToSpeech/types';
-import { debugPrint } from '../utils/log';
+import { LOG_LINES, log } from '../utils/log';
 
 const VOLUME = 0.5;
 const RATE = 0.5;
@@ -19,13 +19,13 @@ export interface ReadAloud {
 
 function warn(step: string, error: unknown): void {
   // A speech failure must not disturb the screen; it is only worth a line for the developer.
-  console.warn(`Read-aloud: ${step} failed`, error);
+  log.warn(LOG_LINES.readAloudStepFailed(step), error);
 }
 
 function logName(lookup: Promise<string | null>): void {
   lookup.then(
     (name) => {
-      if (name) debugPrint(name);
+      if (name) log.debug(name);
     },
     (error: unknown) => warn('engine lookup', error),
   );
@@ -37,7 +37,7 @@ function initTts(engine: SpeechEngine): void {
   if (!engine.reportsInitialisation) return;
   logName(engine.getDefaultEngine());
   logName(engine.getDefaultVoice());
-  engine.setInitHandler(() => debugPrint('TTS Initialized'));
+  engine.setInitHandler(() => log.debug(LOG_LINES.speechEngineReady));
 }
 
 interface ReadAloudSession {

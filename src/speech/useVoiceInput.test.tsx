@@ -6,8 +6,9 @@ import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { ChatInputRow } from '../components/ChatInputRow';
 import type { MicrophonePermission } from '../platform/speechRecognition/types';
 import { useVoiceInput } from './useVoiceInput';
+import { TEXTS } from '../texts';
 
-const NOTICE = 'Unable to use MicroPhone';
+const NOTICE = TEXTS.notices.microphoneUnavailable;
 
 beforeAll(() => MaterialIcons.loadFont());
 
@@ -30,7 +31,7 @@ function Field({ initial }: { initial: string }) {
       onChangeText={setText}
       onSend={() => {}}
       onMicrophone={onMicrophone}
-      placeholder="Type your message..."
+      placeholder={TEXTS.chat.placeholder}
       testIDPrefix="chat.input"
     />
   );

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useNotice } from '../components/NoticeHost';
 import { usePlatform } from '../platform/PlatformProvider';
-import { developerLog } from '../utils/log';
+import { log } from '../utils/log';
+import { TEXTS } from '../texts';
 
-const UNAVAILABLE_NOTICE = 'Unable to use MicroPhone';
+const UNAVAILABLE_NOTICE = TEXTS.notices.microphoneUnavailable;
 const NOTICE_MS = 4000;
 
 /**
@@ -38,7 +39,7 @@ export function useVoiceInput(setText: (words: string) => void): () => Promise<v
         return;
       }
       speechRecognition.listen((recognizedWords) => {
-        developerLog(recognizedWords);
+        log.developer(recognizedWords);
         setTextRef.current(recognizedWords);
       });
     } catch {

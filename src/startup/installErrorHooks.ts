@@ -1,4 +1,5 @@
 import type { CrashReporting } from '../platform/crashReporting/types';
+import { log } from '../utils/log';
 
 interface ErrorUtilsGlobal {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
@@ -24,13 +25,13 @@ export function installErrorHooks(crash: CrashReporting): void {
   const g = globalThis as { ErrorUtils?: ErrorUtilsGlobal; HermesInternal?: HermesPromiseTracker };
   g.ErrorUtils?.setGlobalHandler((error) => {
     crash.recordFatal(error, stackOf(error));
-    console.error(error);
+    log.error(error);
   });
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => {
       crash.recordFatal(rejection, stackOf(rejection));
-      console.error(rejection);
+      log.error(rejection);
     },
   });
 }

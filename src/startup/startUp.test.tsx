@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createFakeServices } from '../platform/fakeServices';
 import { startUp } from './startUp';
+import { TEXTS } from '../texts';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -100,6 +101,6 @@ describe('ErrorBoundary', () => {
     expect(services.crashReporting.reports).toHaveLength(1);
     expect(String(services.crashReporting.reports[0].error)).toContain('render failed');
     expect(screen.getByText('still here')).toBeTruthy();
-    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(screen.getByText(TEXTS.screenError.message)).toBeTruthy();
   });
 });

@@ -1,27 +1,24 @@
 import type { Prompt } from '../models/Prompt';
+import { TEXTS } from '../texts';
 
 /** The prompt guide catalogue; a record's position is its id minus one. */
 export const prompt: readonly Prompt[] = Object.freeze([
   {
     id: 1,
-    title: 'Career Counsellor',
-    description: 'Get help to develop a plan to achieve your goals.',
+    ...TEXTS.topics.career,
   },
-  { id: 2, title: 'Personal Trainer', description: 'Get help to create customized workout plans.' },
+  { id: 2, ...TEXTS.topics.fitness },
   {
     id: 3,
-    title: 'Relationship Coach',
-    description: 'Get help to manage your personal Relationships.',
+    ...TEXTS.topics.relationships,
   },
   {
     id: 4,
-    title: 'Business Assistant',
-    description: 'Get help to improve your skill in business.',
+    ...TEXTS.topics.business,
   },
   {
     id: 5,
-    title: 'Mental Health',
-    description: 'Learn how to handle stress and make healthy choices.',
+    ...TEXTS.topics.mentalHealth,
   },
 ]);
 

@@ -8,6 +8,7 @@ import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/se
 import { writeAppSettings } from '../appSettings';
 import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
 import { earlierHistory } from './storeLedger';
+import { TEXTS } from '../../src/texts';
 
 /**
  * The whole app (MyApp with fake device facilities) talking over real HTTP to a development AI
@@ -15,8 +16,8 @@ import { earlierHistory } from './storeLedger';
  * plain settings object `writeAppSettings` fills.
  */
 
-export const HOME_TITLE = 'Ro Dira Raziraruz';
-export const IDLE_IMAGE_TEXT = 'Search for any image';
+export const HOME_TITLE = TEXTS.appTitle;
+export const IDLE_IMAGE_TEXT = TEXTS.images.idle;
 
 /** Points the app's settings at `server`; `extra` overrides any setting (e.g. the time-out). */
 export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> = {}): void {

@@ -1,7 +1,6 @@
 // The happy replies: the same request always gets the same words and pictures, so that tests and
 // screenshots can rely on them, while each reply still has all the members the service sends.
-import { createHash } from 'node:crypto';
-
+import { digest } from './digest';
 import { drawPicture, pictureId } from './drawPicture';
 import type { CompletionRequest, ImageRequest } from './validateRequest';
 
@@ -26,11 +25,8 @@ export const MODELS = [
   { id: 'dall-e-3', object: 'model', created: 1698785189, owned_by: 'system' },
 ] as const;
 
-const now = () => Math.floor(Date.now() / 1000);
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
+/** The time in whole seconds, as the service's "created" members give it. */
+export const now = () => Math.floor(Date.now() / 1000);
 
 /** Rough token pieces: each word with the blanks before it. */
 function tokens(text: string): string[] {

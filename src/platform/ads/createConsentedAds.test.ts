@@ -1,4 +1,5 @@
 import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
+import { LOG_LINES } from '../../utils/log';
 import { createConsentedAds } from './createConsentedAds';
 import { FakeAds, FakeConsentApi, type FakeConsentScript } from './fake';
 
@@ -83,7 +84,7 @@ describe('createConsentedAds', () => {
     });
     manager.loadAd();
     await settled();
-    expect(lines[0]).toBe('Ads consent failed: Error: no network');
+    expect(lines[0]).toBe(LOG_LINES.adsConsentFailed('Error: no network'));
     expect(sdk.loadRequests).toEqual(requests);
   });
 

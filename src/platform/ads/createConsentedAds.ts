@@ -1,4 +1,4 @@
-import { debugPrint } from '../../utils/log';
+import { LOG_LINES, log } from '../../utils/log';
 import type { AdRequests, Ads, ConsentApi, ConsentInfo, LoadCallbacks } from './types';
 
 const NOT_KNOWN: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
@@ -26,7 +26,7 @@ export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
       await consent.requestInfoUpdate();
       settle(await consent.loadAndShowConsentFormIfRequired());
     } catch (error) {
-      debugPrint(`Ads consent failed: ${String(error)}`);
+      log.debug(LOG_LINES.adsConsentFailed(String(error)));
       settle(await consent.getConsentInfo().catch(() => NOT_KNOWN));
     }
   };
@@ -58,7 +58,7 @@ export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
       try {
         settle(await consent.showPrivacyOptionsForm());
       } catch (error) {
-        debugPrint(`Privacy options form failed: ${String(error)}`);
+        log.debug(LOG_LINES.privacyOptionsFailed(String(error)));
       }
     },
   };

@@ -1,0 +1,90 @@
+// Every text the app shows, written once: the screens, the component tests, the browser tests and
+// the benchmarks all take them from here. Plain data without imports, so that the browser tests
+// and the benchmarks, which run under plain Node, can import it too.
+
+export const TEXTS = {
+  appName: 'Parlora',
+  /** The home screen's and the prompt chat screen's title. */
+  appTitle: 'Ro Dira Raziraruz',
+
+  splash: { welcome: 'Welcome to Ai', loading: 'Loading' },
+
+  tabs: { home: 'Home', chat: 'Chat', images: 'Images', settings: 'Settings' },
+
+  home: { openHistory: 'Open history', startChat: 'Start chat', promptGuide: 'Prompt Guide' },
+
+  topics: {
+    career: {
+      title: 'Career Counsellor',
+      description: 'Get help to develop a plan to achieve your goals.',
+    },
+    fitness: {
+      title: 'Personal Trainer',
+      description: 'Get help to create customized workout plans.',
+    },
+    relationships: {
+      title: 'Relationship Coach',
+      description: 'Get help to manage your personal Relationships.',
+    },
+    business: {
+      title: 'Business Assistant',
+      description: 'Get help to improve your skill in business.',
+    },
+    mentalHealth: {
+      title: 'Mental Health',
+      description: 'Learn how to handle stress and make healthy choices.',
+    },
+  },
+
+  chat: {
+    placeholder: 'Type your message...',
+    examples: 'Examples',
+    waiting: 'Waiting for the answer',
+    readAloud: 'Read aloud',
+    copy: 'Copy',
+  },
+
+  input: { dictate: 'Dictate', send: 'Send' },
+
+  images: {
+    idle: 'Search for any image',
+    placeholder: 'Write to Generate',
+    enlarge: 'Enlarge picture',
+    loadingPicture: 'Loading picture',
+    download: 'Download',
+  },
+
+  history: {
+    chatHeading: 'Chat History',
+    chatEmpty: 'No Old Chats...',
+    imageHeading: 'Image History',
+    imageEmpty: 'No Old Images...',
+  },
+
+  settings: {
+    share: 'Share App',
+    rate: 'Rate Us',
+    moreApps: 'More Apps',
+    feedback: 'Send Feedback',
+    privacy: 'Privacy Policy',
+    /** Shown only where the ads consent flow asks for it. */
+    privacyChoices: 'Privacy choices',
+    /** Followed by the store page's address. */
+    shareTextPrefix: 'Download Parlora Chat Bot now:  ',
+    shareCopied: 'Link copied to the clipboard',
+    errorTitle: 'Error',
+    ok: 'OK',
+  },
+
+  exit: { question: 'Do you want to exit?', yes: 'Yes', no: 'No' },
+
+  notices: {
+    failure: 'Something went wrong. please try again later',
+    microphoneUnavailable: 'Unable to use MicroPhone',
+    copied: 'Response Copied',
+  },
+
+  dialogs: { close: 'Close dialog' },
+
+  screenError: { message: 'Something went wrong on this screen.', retry: 'Try again' },
+} as const;

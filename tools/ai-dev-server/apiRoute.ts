@@ -1,0 +1,68 @@
+// The three API endpoints: the key check, the fault switch, then the endpoint's own answer.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ApiCall, ApiEndpoint } from './ApiEndpoint';
+import { authError } from './apiChecks';
+import { completionsRoute } from './completionsRoute';
+import { faultReply } from './faultReply';
+import { DEFAULT_DELAY_MS } from './faults';
+import { imagesRoute } from './imagesRoute';
+import { modelsRoute } from './modelsRoute';
+import { errorReply, invalidRequest } from './reply';
+import { sendReply } from './sendReply';
+import type { ServerState } from './ServerState';
+
+const ENDPOINTS = new Map<string, ApiEndpoint>(
+  [completionsRoute, imagesRoute, modelsRoute].map((endpoint) => [endpoint.path, endpoint]),
+);
+
+export async function apiRoute(
+  state: ServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  text: string,
+): Promise<void> {
+  const endpoint = ENDPOINTS.get(path);
+  if (!endpoint || endpoint.method !== req.method) return refuseRoute(state, req, res, path);
+  const call: ApiCall = { req, text, serial: state.serialOf(req), origin: state.originOf(req) };
+  const normal = () => authError(req, state.keyDigest) ?? endpoint.answer(call);
+  const fault = state.faults.take();
+  if (!fault) return sendReply(state, res, normal());
+
+  await state.wait(fault.delayMs ?? (fault.kind === 'delay' ? DEFAULT_DELAY_MS : 0));
+  const outcome = faultReply(fault.kind, endpoint.faultBodies(call));
+  if (outcome.action === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  if (outcome.action === 'reply') return sendReply(state, res, outcome.reply);
+  sendReply(state, res, normal(), { trickle: outcome.trickle });
+}
+
+/** An unknown path under /v1/, or a known one with the wrong method; the key is checked first. */
+function refuseRoute(
+  state: ServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
+  const refused = authError(req, state.keyDigest);
+  if (refused) return sendReply(state, res, refused);
+  const what = `${req.method} ${path.slice(0, 100)}`;
+  const endpoint = ENDPOINTS.get(path);
+  if (!endpoint) {
+    return sendReply(
+      state,
+      res,
+      errorReply(404, invalidRequest(`Invalid URL (${what})`, null, null)),
+    );
+  }
+  sendReply(
+    state,
+    res,
+    errorReply(405, invalidRequest(`Invalid method for URL (${what})`, null, null), {
+      Allow: endpoint.method,
+    }),
+  );
+}
