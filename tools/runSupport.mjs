@@ -32,7 +32,8 @@ export function seconds(since) {
   return `${((performance.now() - since) / 1000).toFixed(1)} s`;
 }
 
-function isExecutable(file) {
+/** True when `file` is a file this process may run. */
+export function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();
@@ -41,7 +42,8 @@ function isExecutable(file) {
   }
 }
 
-function onPath(name) {
+/** The first runnable `name` on PATH, or null. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (dir !== '' && isExecutable(path.join(dir, name))) return path.join(dir, name);
   }

@@ -1,15 +1,5 @@
 // Where Debian's redis-server is: REDIS_SERVER_PATH, else redis-server on PATH, else null.
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
+import { isExecutable, onPath } from '../../tools/runSupport.mjs';
 
 /** Throws when REDIS_SERVER_PATH names something that cannot be run. */
 export function findRedisServer() {
@@ -20,9 +10,5 @@ export function findRedisServer() {
     }
     return configured;
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'redis-server');
-    if (dir !== '' && isExecutable(candidate)) return candidate;
-  }
-  return null;
+  return onPath('redis-server');
 }
