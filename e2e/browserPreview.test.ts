@@ -9,8 +9,7 @@ import { saveScreenshot } from './helpers/saveScreenshot';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForLoadedPictures } from './helpers/pictureCells';
 import { waitForRequest } from './helpers/waitForRequest';
-
-const FAILURE_NOTICE = 'Something went wrong. please try again later';
+import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
 
@@ -33,7 +32,7 @@ async function assertHomeStays(page: Page): Promise<void> {
   // Give a wrongly routed request time to show its dialog or to leave the page.
   await page.waitForTimeout(300);
   await page.getByTestId('home.tab.0').waitFor({ state: 'visible' });
-  assert.equal(await page.getByText('Do you want to exit?').count(), 0, 'no exit dialog');
+  assert.equal(await page.getByText(TEXTS.exit.question).count(), 0, 'no exit dialog');
 }
 
 test(
@@ -112,7 +111,7 @@ async function failAQuestion(page: Page): Promise<Locator> {
   await page.getByTestId('chat.input.send').click();
   const notice = page.getByTestId('notice');
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
-  assert.equal(await notice.innerText(), FAILURE_NOTICE);
+  assert.equal(await notice.innerText(), TEXTS.notices.failure);
   return notice;
 }
 

@@ -123,7 +123,7 @@ describe('MyApp', () => {
     act(() => {
       services.backButton.press();
     });
-    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
     expect(services.processExit.statuses).toEqual([]);
     fireEvent.press(screen.getByText('Business Assistant'));
     act(() => {
