@@ -3,10 +3,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { displayText } from '../../src/chat/displayText';
 import { longAnswer } from '../fixtures';
 import type { ListVariant } from '../pages/benchLists';
-import { longTasksBetween, metrics, openBenchPage } from '../lib/benchPage';
+import { longTasksBetween, metrics } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import type { CommitCount } from '../lib/pageProbe';
-import { scrollToEdge } from '../lib/listChecks';
+import { openTypingList } from '../lib/openTypingList';
 import { mean, median, percentile } from '../lib/stats';
 
 // Stepped one tick at a time, so kept short: what a tick renders does not depend on the length.
@@ -15,7 +15,6 @@ const COUNT = 2000;
 const TICK_MS = 40;
 /** Ticks whose React commits are counted; the rest are timed without the counting. */
 const COUNTED_TICKS = 60;
-const LIST = '[data-testid="bench.list"]';
 
 export interface TypingFigures {
   /** Mean scripting per tick over a few seconds on the page's real timers. */
@@ -152,18 +151,9 @@ export async function measureTyping(
   typing: 'bubble' | 'naive',
   variant: ListVariant = 'app',
 ): Promise<TypingFigures> {
-  const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
+  const bench = await openTypingList(ctx, { typing, variant, count: COUNT });
   try {
     const { page, cdp } = bench;
-    await page.waitForFunction(() => window.benchApi !== undefined);
-    await page.evaluate((count) => window.benchApi?.prepare(count), COUNT);
-    await page.evaluate(
-      ({ t, v, count }) => window.benchApi?.show({ kind: 'typing', typing: t, variant: v, count }),
-      { t: typing, v: variant, count: COUNT },
-    );
-    await page.locator(`${LIST} [data-testid="bubble.text"]`).first().waitFor();
-    // The answer arrives while the conversation is at its end, as after the previous answer.
-    await scrollToEdge(page, LIST, 'end');
     await page.waitForTimeout(1000);
     const real = await realTimers(page, cdp);
     await page.evaluate(() => window.benchApi?.type(null));

@@ -1,12 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { longTasksBetween, metrics, openBenchPage } from '../lib/benchPage';
+import { longTasksBetween, metrics } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
-import { scrollToEdge } from '../lib/listChecks';
+import { openTypingList } from '../lib/openTypingList';
 import { droppedShare } from '../lib/stats';
 
 const COUNT = 200;
-const LIST = '[data-testid="bench.list"]';
 const STEP_MS = 40;
 export const WINDOW_MS = 10_000;
 const IDLE_MS = 3_000;
@@ -86,18 +85,9 @@ async function measureWindow(
  * waiting through the whole answer.
  */
 export async function typingWindows(ctx: BenchContext, answer: string): Promise<TickWindow[]> {
-  const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
+  const bench = await openTypingList(ctx, { typing: 'bubble', variant: 'app', count: COUNT });
   try {
     const { page, cdp } = bench;
-    await page.waitForFunction(() => window.benchApi !== undefined);
-    await page.evaluate((count) => window.benchApi?.prepare(count), COUNT);
-    await page.evaluate(
-      (count) => window.benchApi?.show({ kind: 'typing', typing: 'bubble', variant: 'app', count }),
-      COUNT,
-    );
-    await page.locator(`${LIST} [data-testid="bubble.text"]`).first().waitFor();
-    // The answer arrives while the conversation is at its end, as after the previous answer.
-    await scrollToEdge(page, LIST, 'end');
     await page.waitForTimeout(SETTLE_MS);
     await page.clock.install();
     const idleFrom = await counters(cdp);
