@@ -217,10 +217,10 @@ test(
       };
     }, shown);
     assert.deepEqual(held, { whole: true, typedFromStart: true });
+    await saveScreenshot(page, 'faults-huge-answer');
     // Still answering taps: the image tab opens.
     await page.getByTestId('home.tab.2').click();
     await page.getByTestId('image.input.field').waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'faults-huge-answer');
     await finish(phone);
   },
 );
