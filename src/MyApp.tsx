@@ -4,11 +4,11 @@ import { createElement, useEffect, type ComponentType, type ReactElement } from 
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdManagerHandOff } from './ads/AdManagerHandOff';
-import { DialogHost } from './components/DialogHost';
+import { DialogHost } from './shell/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
 import { ErrorBoundary } from './components/ErrorBoundary';
-import { NoticeHost } from './components/NoticeHost';
+import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/routes';

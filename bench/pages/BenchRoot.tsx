@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConversationPanel } from '../../src/components/ConversationPanel';
-import { NoticeHost } from '../../src/components/NoticeHost';
+import { ConversationPanel } from '../../src/chat/ConversationPanel';
+import { NoticeHost } from '../../src/shell/NoticeHost';
 import { ANSWER, Chat } from '../../src/models/Chat';
 import { PlatformProvider } from '../../src/platform/PlatformProvider';
 import { defaultServices } from '../../src/platform/defaultServices';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { TYPING_STEP_MS } from '../../src/components/TypingText';
+import { TYPING_STEP_MS } from '../../src/chat/TypingText';
 import { splitGraphemes } from '../../src/chat/graphemes';
 import { ANSWER, Chat } from '../../src/models/Chat';
 import type { BenchList } from './benchLists';

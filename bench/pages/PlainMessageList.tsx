@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { MessageBubble } from '../../src/components/MessageBubble';
-import type { MessageListProps } from '../../src/components/MessageList';
+import { MessageBubble } from '../../src/chat/MessageBubble';
+import type { MessageListProps } from '../../src/chat/MessageList';
 
 /** The baseline: every bubble of the conversation built at once in a plain scroll view. */
 export function PlainMessageList({ messages, form, readAloud, testID }: MessageListProps) {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { MessageList, type MessageListProps } from '../../src/components/MessageList';
+import { MessageList, type MessageListProps } from '../../src/chat/MessageList';
 import { PlainMessageList } from './PlainMessageList';
 
 export type BenchList = ComponentType<MessageListProps>;

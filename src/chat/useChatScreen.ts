@@ -1,4 +1,4 @@
-import type { ChatBodyProps } from '../components/ChatBody';
+import type { ChatBodyProps } from './ChatBody';
 import { useReadAloud } from '../speech/useReadAloud';
 import { useVoiceInput } from '../speech/useVoiceInput';
 import { useChatSession } from './useChatSession';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-import { useDialogs } from '../components/DialogHost';
+import { useDialogs } from '../shell/DialogHost';
 import { usePlatform } from '../platform/PlatformProvider';
 import { closeTopRoute } from './useScreenContext';
 

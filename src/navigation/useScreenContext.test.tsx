@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { DialogHost, useDialogs, type Dialogs } from '../components/DialogHost';
-import { NoticeHost } from '../components/NoticeHost';
+import { DialogHost, useDialogs, type Dialogs } from '../shell/DialogHost';
+import { NoticeHost } from '../shell/NoticeHost';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createFakeServices } from '../platform/fakeServices';
 import { navigationRef } from './navigationRef';

@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, useRef } from 'react';
 
-import { useDialogs, type Dialogs } from '../components/DialogHost';
-import { useNotice } from '../components/NoticeHost';
+import { useDialogs, type Dialogs } from '../shell/DialogHost';
+import { useNotice } from '../shell/NoticeHost';
 import { navigationRef } from './navigationRef';
 import type { ScreenContext } from './ScreenContext';
 

@@ -1,4 +1,4 @@
-import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
+import { HistoryDrawer, type HistoryEntry } from '../history/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
 import { readFirstMessage } from '../history/historyStore';

@@ -1,5 +1,5 @@
 import { useChatScreen } from '../chat/useChatScreen';
-import { ChatBody } from '../components/ChatBody';
+import { ChatBody } from '../chat/ChatBody';
 
 /** The free chat tab: one conversation for as long as the home screen lives. */
 export function ChatPage() {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { PromptBarScreen } from '../components/PromptBarScreen';
-import { PictureGrid } from '../components/PictureGrid';
+import { PictureGrid } from '../images/PictureGrid';
 import { useImageSession } from '../images/useImageSession';
 import { useVoiceInput } from '../speech/useVoiceInput';
 import { colors } from '../theme';

@@ -16,11 +16,11 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useAdManagerHandOff } from '../ads/AdManagerHandOff';
 import { BottomBar, type BottomBarItem } from '../components/BottomBar';
-import { useDialogs } from '../components/DialogHost';
+import { useDialogs } from '../shell/DialogHost';
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { ExitDialog } from '../components/ExitDialog';
-import { useNoticeBottomOffset } from '../components/NoticeHost';
-import { PromptGuideList } from '../components/PromptGuideList';
+import { ExitDialog } from '../shell/ExitDialog';
+import { useNoticeBottomOffset } from '../shell/NoticeHost';
+import { PromptGuideList } from '../guide/PromptGuideList';
 import { useRootBackHandler } from '../navigation/BackRequestRouter';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';

@@ -1,4 +1,4 @@
-import { HistoryDrawer, type HistoryEntry } from '../components/HistoryDrawer';
+import { HistoryDrawer, type HistoryEntry } from '../history/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
 import { readPictureSet } from '../history/historyStore';

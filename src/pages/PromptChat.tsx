@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useChatScreen } from '../chat/useChatScreen';
-import { ChatBody } from '../components/ChatBody';
-import { SuggestionsBody } from '../components/SuggestionsBody';
+import { ChatBody } from '../chat/ChatBody';
+import { SuggestionsBody } from '../guide/SuggestionsBody';
 import type { RootStackParamList } from '../navigation/routes';
 import { suggestionsFor } from '../utils/constants';
 

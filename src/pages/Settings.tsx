@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePrivacyOptionsRequired } from '../ads/usePrivacyOptionsRequired';
-import { useDialogs } from '../components/DialogHost';
-import { useNotice } from '../components/NoticeHost';
+import { useDialogs } from '../shell/DialogHost';
+import { useNotice } from '../shell/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConversationPanel } from '../components/ConversationPanel';
-import { MessageList } from '../components/MessageList';
+import { ConversationPanel } from '../chat/ConversationPanel';
+import { MessageList } from '../chat/MessageList';
 import type { Chat } from '../models/Chat';
 import { readConversation } from '../history/historyStore';
 import { encodeConversation } from '../history/historyRecords';

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderTitle } from '../components/HeaderTitle';
-import { PictureGrid } from '../components/PictureGrid';
+import { PictureGrid } from '../images/PictureGrid';
 import { Images } from '../models/Images';
 import { keyDate } from '../history/historyKeys';
 import { readRecords } from '../history/historyRecords';

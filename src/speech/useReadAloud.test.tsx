@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
-import { MessageBubble } from '../components/MessageBubble';
+import { MessageBubble } from '../chat/MessageBubble';
 import { Chat } from '../models/Chat';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakeTextToSpeech } from '../platform/textToSpeech/fake';

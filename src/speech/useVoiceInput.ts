@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useNotice } from '../components/NoticeHost';
+import { useNotice } from '../shell/NoticeHost';
 import { usePlatform } from '../platform/PlatformProvider';
 import { log } from '../utils/log';
 import { TEXTS } from '../texts';

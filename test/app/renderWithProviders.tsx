@@ -2,8 +2,8 @@ import { render, type RenderOptions, type RenderResult } from '@testing-library/
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../../src/components/DialogHost';
-import { NoticeHost } from '../../src/components/NoticeHost';
+import { DialogHost } from '../../src/shell/DialogHost';
+import { NoticeHost } from '../../src/shell/NoticeHost';
 import { PlatformProvider } from '../../src/platform/PlatformProvider';
 import type { PlatformServices } from '../../src/platform/PlatformServices';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';

@@ -16,7 +16,7 @@ import {
   withLiveServer,
 } from './liveApp';
 import { displayText } from '../../src/chat/displayText';
-import { TypingText, TYPING_STEP_MS } from '../../src/components/TypingText';
+import { TypingText, TYPING_STEP_MS } from '../../src/chat/TypingText';
 import { GATEWAY_KEY } from '../secrets/testKeys';
 import { expectNothingLost, snapshotStore } from './storeLedger';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { Images } from '../models/Images';
-import { useDialogs } from './DialogHost';
+import { useDialogs } from '../shell/DialogHost';
 import { EnlargedPicture, type EnlargedPictureVariant } from './EnlargedPicture';
 import { ImageCard } from './ImageCard';
 import { TEXTS } from '../texts';

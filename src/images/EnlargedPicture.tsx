@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useKeptPicture } from '../images/useKeptPicture';
+import { useKeptPicture } from './useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 
-import type { ChatSession, ChatSnapshot } from '../chat/ChatSession';
+import type { ChatSession, ChatSnapshot } from './ChatSession';
 import type { ReadAloud } from '../speech/useReadAloud';
 import { ConversationPanel } from './ConversationPanel';
 import { MessageList } from './MessageList';
-import { PromptBarScreen } from './PromptBarScreen';
+import { PromptBarScreen } from '../components/PromptBarScreen';
 import { TypingIndicator } from './TypingIndicator';
 import { TEXTS } from '../texts';
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { splitGraphemes } from '../chat/graphemes';
+import { splitGraphemes } from './graphemes';
 
 export const TYPING_STEP_MS = 40;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
-import { LOOKUP_PATIENCE_MS } from '../images/useKeptPicture';
+import { LOOKUP_PATIENCE_MS } from './useKeptPicture';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
 import { ImageCard } from './ImageCard';

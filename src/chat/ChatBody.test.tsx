@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ChatSession } from '../chat/ChatSession';
+import { ChatSession } from './ChatSession';
 import { Chat } from '../models/Chat';
 import { ChatBody } from './ChatBody';
 

@@ -1,4 +1,4 @@
-import { displayText } from '../chat/displayText';
+import { displayText } from './displayText';
 import { QUESTION, type Chat } from '../models/Chat';
 
 /** The bubble's measures, shared by its styles and by the height estimate below. */

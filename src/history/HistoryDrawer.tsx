@@ -1,8 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { PreferencesStore } from '../history/PreferencesStore';
-import { useHistoryIndex } from '../history/useHistoryIndex';
+import type { PreferencesStore } from './PreferencesStore';
+import { useHistoryIndex } from './useHistoryIndex';
 import type { RootStackParamList } from '../navigation/routes';
 import { LOG_LINES, log } from '../utils/log';
 import { HistoryPanel } from './HistoryPanel';

@@ -1,14 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { displayText } from '../chat/displayText';
+import { displayText } from './displayText';
 import { QUESTION, type Chat } from '../models/Chat';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { bubbleMeasures as m } from './bubbleHeight';
-import { IconButton } from './IconButton';
-import { useNotice } from './NoticeHost';
+import { IconButton } from '../components/IconButton';
+import { useNotice } from '../shell/NoticeHost';
 import { TypingText } from './TypingText';
 import { TEXTS } from '../texts';
 

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeptPicture } from '../images/useKeptPicture';
-import { Shimmer } from './Shimmer';
+import { useKeptPicture } from './useKeptPicture';
+import { Shimmer } from '../components/Shimmer';
 
 /**
  * One picture by its address, cropped to cover the card, with a shimmer until it has loaded.
