@@ -43,8 +43,12 @@ export function HistoryPanel({
           renderItem={renderRow}
           getItemLayout={rowLayout}
           CellRendererComponent={UnmeasuredCell}
-          initialNumToRender={15}
-          windowSize={5}
+          // Small batches: each is a task of its own, short enough that a tap or a frame
+          // never waits long behind the panel filling in.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          updateCellsBatchingPeriod={16}
+          windowSize={3}
           style={styles.list}
         />
       )}
