@@ -1,7 +1,7 @@
 import { Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { LOG_LINES } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { submitGetChatsForm, submitGetImagesForm, submitGetModelsForm } from './apiServices';

@@ -6,7 +6,7 @@ import { ANSWER, Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
 import { UnreadableRecord } from '../models/UnreadableRecord';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { LOG_LINES, log } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { errorMessage, showFailureNotice } from './errorMessage';

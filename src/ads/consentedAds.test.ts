@@ -1,8 +1,8 @@
-import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
-import { LOG_LINES } from '../../utils/log';
-import { createConsentedAds } from './createConsentedAds';
-import { FakeAds, FakeConsentApi, type FakeConsentScript } from './fake';
-import { captureLog } from '../../../test/captureLog';
+import { AppOpenAdManager } from './AppOpenAdManager';
+import { LOG_LINES } from '../utils/log';
+import { createConsentedAds } from '../platform/ads/createConsentedAds';
+import { FakeAds, FakeConsentApi, type FakeConsentScript } from '../platform/ads/fake';
+import { captureLog } from '../../test/captureLog';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
 
