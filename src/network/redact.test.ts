@@ -13,6 +13,11 @@ describe('redact', () => {
     ],
     ['a token in JSON', '{"k":"sk-proj-AbC_9"}', '{"k":"[redacted]"}'],
     ['a bearer credential', 'Authorization: Bearer abc.def', 'Authorization: Bearer [redacted]'],
+    [
+      'a lower-case bearer credential',
+      'authorization: bearer abc.def',
+      'authorization: Bearer [redacted]',
+    ],
   ])('removes %s', (_what, text, expected) => {
     const key = text.includes('custom-key') ? 'custom-key-123' : KEY;
     expect(redact(text, key)).toBe(expected);
