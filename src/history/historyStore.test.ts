@@ -103,8 +103,8 @@ describe('saving a conversation', () => {
     const messages = [question('q'), answer('a'.repeat(60_000))];
     const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, DAY);
     expect(backend.entries.get(key)).toHaveLength(encodeConversation(messages).length);
-    const logged = jest.mocked(console.log).mock.calls.map((parts) => parts.join(' '));
-    expect(Math.max(...logged.map((line) => line.length))).toBeLessThan(21_000);
+    const longest = Math.max(...log.lines().map((line) => line.text.length));
+    expect(longest).toBeLessThan(21_000);
   });
 
   it('two conversations saving in the same tick both end up indexed', async () => {
