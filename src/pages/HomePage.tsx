@@ -27,7 +27,6 @@ import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
-import { whenIdle } from '../utils/whenIdle';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatPage } from './ChatPage';
 import { DallePage } from './DallePage';
@@ -40,17 +39,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 const HOME_TAB = 0;
 const CHAT_TAB = 1;
 const IMAGE_TAB = 2;
-const SETTINGS_TAB = 3;
-/** The tabs built after the home screen shows, in this order. */
-const HIDDEN_TABS = [CHAT_TAB, IMAGE_TAB, SETTINGS_TAB];
-/** A hidden tab waits for an idle moment no longer than this. */
-const HIDDEN_TAB_WAIT_MS = 1000;
 
 const barItems: readonly BottomBarItem[] = [
   { tab: HOME_TAB, icon: 'home', label: TEXTS.tabs.home },
   { tab: CHAT_TAB, icon: 'chat', label: TEXTS.tabs.chat },
   { tab: IMAGE_TAB, icon: 'image', label: TEXTS.tabs.images },
-  { tab: SETTINGS_TAB, icon: 'settings', label: TEXTS.tabs.settings },
+  { tab: 3, icon: 'settings', label: TEXTS.tabs.settings },
 ];
 
 /** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
@@ -59,24 +53,13 @@ export function HomePage({ navigation }: Props) {
   const { processExit } = usePlatform();
   const dialogs = useDialogs();
   const [currentTab, showTab] = useState(HOME_TAB);
-  // The tab on show is built with the screen; the hidden ones after it, one at a time, each when
-  // the thread is idle and then in a transition that React renders in slices between frames, so
-  // the home screen's first frames and first taps do not wait for three tabs nobody sees yet, nor
-  // for their start-up (the chat tab's model list, the store's first reads). Each tab's start-up
-  // still runs once, as soon as it is built, whether or not it has been shown; a tab tapped
-  // before its turn is built at once. A tab once built stays built.
+  // The tab on show is built with the screen; the hidden ones right after, in a transition that
+  // React renders in slices between frames, so the home screen's first frame and first taps do
+  // not wait for three tabs nobody sees yet. Each tab's start-up still runs once, as soon as it is
+  // built, whether or not it has been shown. A tab once built stays built.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
-  useEffect(() => {
-    const next = HIDDEN_TABS.find((tab) => !builtTabs.has(tab));
-    if (next === undefined) return;
-    return whenIdle(
-      () =>
-        startTransition(() =>
-          setBuiltTabs((built) => (built.has(next) ? built : new Set([...built, next]))),
-        ),
-      HIDDEN_TAB_WAIT_MS,
-    );
-  }, [builtTabs]);
+  useEffect(() => startTransition(() => setAllTabsBuilt(true)), []);
   const setCurrentTab = useCallback((tab: number) => {
     setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
     showTab(tab);
@@ -231,7 +214,7 @@ export function HomePage({ navigation }: Props) {
         </View>
         <View style={styles.body}>
           {tabs.map((content, index) =>
-            builtTabs.has(index) ? (
+            allTabsBuilt || builtTabs.has(index) ? (
               <View
                 key={index}
                 testID={`home.content.${index}`}
