@@ -1,21 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Prompt } from '../models/Prompt';
 import { colors } from '../theme';
 import { prompt } from '../utils/constants';
 
-/**
- * The five prompt-guide topics; a tap opens the topic's chat. Five rows are built at once in a
- * plain scroll view: a virtualized list would only add its cell measurements and extra passes to
- * the home screen's first frames.
- */
+/** The five prompt-guide topics; a tap opens the topic's chat. */
 export function PromptGuideList({ onOpen }: { onOpen: (category: Prompt) => void }) {
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {prompt.map((item) => (
+    <FlatList
+      data={prompt}
+      keyExtractor={(item) => String(item.id)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
         <Pressable
-          key={item.id}
           accessibilityRole="button"
           testID={`home.prompt.${item.id}`}
           onPress={() => onOpen(item)}
@@ -27,8 +25,8 @@ export function PromptGuideList({ onOpen }: { onOpen: (category: Prompt) => void
           </View>
           <MaterialIcons name="arrow-forward-ios" size={20} color={colors.navy} />
         </Pressable>
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
