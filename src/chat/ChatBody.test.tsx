@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ChatSession } from './ChatSession';
 import { Chat } from '../models/Chat';
+import { createFakeAi } from '../services/fakeAppServices';
 import { ChatBody } from './ChatBody';
 
 /** Host elements with a testID, depth first, each with the testIDs of the host elements above it. */
@@ -22,11 +23,8 @@ function testIdsInOrder(root: ReactTestInstance): { id: string; inside: string[]
 function renderBody(isWaiting: boolean) {
   const session = new ChatSession({
     context: { closeTopRoute: () => undefined, showNotice: () => undefined },
-    obtainStore: () => new Promise(() => undefined),
-    operations: {
-      submitGetChatsForm: () => new Promise(() => undefined),
-      submitGetModelsForm: () => Promise.resolve([]),
-    },
+    history: { obtain: () => new Promise(() => undefined), obtained: () => null },
+    ai: createFakeAi({ submitGetChatsForm: () => new Promise(() => undefined) }),
   });
   render(
     <ChatBody

@@ -1,7 +1,8 @@
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import { Chat } from '../models/Chat';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
-import { ChatSession, type ChatOperations } from './ChatSession';
+import type { AiOperations } from '../services/AppServices';
+import { createFakeAppServices } from '../services/fakeAppServices';
+import { ChatSession } from './ChatSession';
 
 const context = { showNotice: jest.fn(), closeTopRoute: jest.fn() };
 
@@ -14,12 +15,11 @@ interface Pending {
 
 function fakeOperations() {
   const pending: Pending[] = [];
-  const operations: ChatOperations = {
+  const operations: Partial<AiOperations> = {
     submitGetChatsForm: (_context, prompt, maxTokens) =>
       new Promise((resolve, reject) =>
         pending.push({ prompt, maxTokens, answer: resolve, fail: reject }),
       ),
-    submitGetModelsForm: () => Promise.resolve([]),
   };
   return { operations, pending };
 }
@@ -32,12 +32,7 @@ function setup(entries: Record<string, string> = {}, now = () => new Date(2026, 
   const backend = new FakePreferencesBackend(entries);
   const { operations, pending } = fakeOperations();
   const make = () =>
-    new ChatSession({
-      context,
-      obtainStore: () => obtainPreferencesStore(backend),
-      operations,
-      now,
-    });
+    new ChatSession({ context, ...createFakeAppServices(backend, operations), now });
   const session = make();
   session.start();
   return { backend, session, pending, make, operations };

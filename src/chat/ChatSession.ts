@@ -3,7 +3,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
 import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
-import type { ScreenContext } from '../network/ScreenContext';
+import type { SessionDeps } from '../services/AppServices';
 import { LOG_LINES, log } from '../utils/log';
 import { SnapshotSource } from '../utils/SnapshotSource';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
@@ -11,18 +11,6 @@ import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
 function logSaveFailure(error: unknown): void {
   // The conversation stays on screen; the next reply saves it whole again.
   log.error(LOG_LINES.conversationNotSaved, String(error));
-}
-
-export interface ChatOperations {
-  submitGetChatsForm(context: ScreenContext, prompt: string, maxTokens: number): Promise<Chat[]>;
-  submitGetModelsForm(context: ScreenContext): Promise<unknown[]>;
-}
-
-export interface ChatSessionDeps {
-  context: ScreenContext;
-  obtainStore: () => Promise<PreferencesStore>;
-  operations: ChatOperations;
-  now?: () => Date;
 }
 
 /** What a chat screen shows; a new object after every change. */
@@ -52,7 +40,7 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   private started = false;
   private readonly now: () => Date;
 
-  constructor(private readonly deps: ChatSessionDeps) {
+  constructor(private readonly deps: SessionDeps) {
     super({ messages: [], isWaiting: false, bodyIndex: 0 });
     this.now = deps.now ?? (() => new Date());
   }
@@ -69,16 +57,16 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   }
 
   private async getModels(): Promise<void> {
-    await this.deps.operations.submitGetModelsForm(this.deps.context);
+    await this.deps.ai.submitGetModelsForm(this.deps.context);
   }
 
   private async initPrefs(): Promise<void> {
-    const store = await this.deps.obtainStore();
+    const store = await this.deps.history.obtain();
     this.maxTokens = readMaxTokens(store);
   }
 
   private async loadCount(): Promise<void> {
-    const store = await this.deps.obtainStore();
+    const store = await this.deps.history.obtain();
     this.count = conversationNumber(store);
   }
 
@@ -87,12 +75,12 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
     if (this.isWaiting) return false;
     this.isWaiting = true;
     this.bodyIndex = 1;
-    const store = this.deps.obtainStore();
+    const store = this.deps.history.obtain();
     this.promptText = question;
     this.messages = [...this.messages, new Chat(this.promptText, QUESTION)];
     this.publish();
     const prompt = this.promptText;
-    void this.deps.operations
+    void this.deps.ai
       .submitGetChatsForm(this.deps.context, prompt, this.maxTokens)
       .catch((error: unknown) => {
         log.error(LOG_LINES.answerUnreadable, String(error));
