@@ -70,8 +70,8 @@ export async function saving(ctx: BenchContext): Promise<void> {
   const nodePoints: { size: number; value: number }[] = [];
   for (const size of SIZES) {
     const runs = [];
-    // On the machine as it is: the target is for the save itself, not for the phone profile.
-    const bench = await openBenchPage(ctx.browser, ctx.pagesUrl, { fullSpeed: true });
+    // Under the phone's profile: the save runs on the phone's slower CPU.
+    const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
     try {
       await bench.page.waitForFunction(() => window.benchApi !== undefined);
       for (let i = 0; i < BROWSER_SAVES; i++) {

@@ -100,4 +100,18 @@ describe('createConsentedAds', () => {
     await ads.showPrivacyOptionsForm();
     expect(consent.calls).toContain('privacyOptionsForm');
   });
+
+  it('withdrawn in the privacy options form, consent stops the later ad requests', async () => {
+    const { sdk, ads, manager } = setup({
+      required: true,
+      choice: 'give',
+      privacyChoice: 'withdraw',
+    });
+    manager.loadAd();
+    await settled();
+    await ads.showPrivacyOptionsForm();
+    manager.loadAd();
+    await settled();
+    expect(sdk.loadRequests).toEqual([UNIT]);
+  });
 });

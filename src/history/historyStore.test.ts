@@ -5,6 +5,7 @@ import { ConversationKeyClaim } from './ConversationKeyClaim';
 import { OLD_CHATS, OLD_IMAGES } from './historyKeys';
 import {
   conversationNumber,
+  encodeConversation,
   readConversation,
   readIndex,
   readMaxTokens,
@@ -95,6 +96,15 @@ describe('saving a conversation', () => {
     expect(log.calls('debug')).toContainEqual([
       '[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]',
     ]);
+  });
+
+  it('stores a long conversation whole but logs only its head', async () => {
+    const { store, backend } = await storeWith();
+    const messages = [question('q'), answer('a'.repeat(60_000))];
+    const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, DAY);
+    expect(backend.entries.get(key)).toHaveLength(encodeConversation(messages).length);
+    const longest = Math.max(...log.lines().map((line) => line.text.length));
+    expect(longest).toBeLessThan(21_000);
   });
 
   it('two conversations saving in the same tick both end up indexed', async () => {
