@@ -58,13 +58,25 @@ describe('ChatSession', () => {
     );
   });
 
+  it('goes from not started to waiting, to idle once the reply is in, and waits again', async () => {
+    const { session, pending } = setup();
+    const statuses = [session.getSnapshot().status];
+    session.subscribe(() => statuses.push(session.getSnapshot().status));
+    await settle();
+    session.send('one');
+    pending[0].answer([new Chat('a', 1)]);
+    await settle();
+    session.send('two');
+    expect(statuses).toEqual(['notStarted', 'waiting', 'idle', 'waiting']);
+  });
+
   it('sends an empty question and ignores a second send while waiting', async () => {
     const { session, pending } = setup();
     await settle();
     expect(session.send('')).toBe(true);
     expect(session.send('again')).toBe(false);
     expect(pending).toHaveLength(1);
-    expect(session.getSnapshot()).toMatchObject({ isWaiting: true });
+    expect(session.getSnapshot()).toMatchObject({ status: 'waiting' });
     expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['']);
   });
 
@@ -78,7 +90,7 @@ describe('ChatSession', () => {
     pending[1].answer([]);
     await settle();
     const snapshot = session.getSnapshot();
-    expect(snapshot.isWaiting).toBe(false);
+    expect(snapshot.status).toBe('idle');
     expect(snapshot.messages.map((m) => m.msg)).toEqual(['one', 'a', 'b', 'two']);
     expect(JSON.parse(backend.entries.get('1-one_2026-12-19')!)).toHaveLength(4);
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-one_2026-12-19']);
@@ -91,7 +103,7 @@ describe('ChatSession', () => {
     session.send('q');
     pending[0].fail(new Error('boom'));
     await settle();
-    expect(session.getSnapshot().isWaiting).toBe(false);
+    expect(session.getSnapshot().status).toBe('idle');
     expect(session.send('next')).toBe(true);
   });
 

@@ -13,12 +13,16 @@ function logSaveFailure(error: unknown): void {
   log.error(LOG_LINES.conversationNotSaved, String(error));
 }
 
+/**
+ * Where a conversation stands: nothing asked yet (the prompt chat shows its suggestions), a
+ * question out, or waiting for the next question.
+ */
+export type ChatStatus = 'notStarted' | 'waiting' | 'idle';
+
 /** What a chat screen shows; a new object after every change. */
 export interface ChatSnapshot {
   messages: readonly Chat[];
-  isWaiting: boolean;
-  /** 0 while the suggestions show (prompt chat only), 1 once the conversation has begun. */
-  bodyIndex: number;
+  status: ChatStatus;
 }
 
 /**
@@ -32,8 +36,7 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   count = 0;
   private messages: Chat[] = [];
   private savedMessages: Chat[] = [];
-  private isWaiting = false;
-  private bodyIndex = 0;
+  private status: ChatStatus = 'notStarted';
   private readonly claim = new ConversationKeyClaim();
   private readonly finished = new Set<number>();
   private countReady: Promise<void> = Promise.resolve();
@@ -41,7 +44,7 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   private readonly now: () => Date;
 
   constructor(private readonly deps: SessionDeps) {
-    super({ messages: [], isWaiting: false, bodyIndex: 0 });
+    super({ messages: [], status: 'notStarted' });
     this.now = deps.now ?? (() => new Date());
   }
 
@@ -72,9 +75,8 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
 
   /** Sends a question; ignored while one is out. Answers whether it was sent. */
   send(question: string): boolean {
-    if (this.isWaiting) return false;
-    this.isWaiting = true;
-    this.bodyIndex = 1;
+    if (this.status === 'waiting') return false;
+    this.status = 'waiting';
     const store = this.deps.history.obtain();
     this.promptText = question;
     this.messages = [...this.messages, new Chat(this.promptText, QUESTION)];
@@ -92,7 +94,7 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
 
   private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
     log.debug(LOG_LINES.replyHandled);
-    this.isWaiting = false;
+    this.status = 'idle';
     try {
       this.messages = [...this.messages, ...answers];
       this.savedMessages = [...this.messages];
@@ -125,10 +127,6 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   };
 
   private publish(): void {
-    this.publishSnapshot({
-      messages: this.messages,
-      isWaiting: this.isWaiting,
-      bodyIndex: this.bodyIndex,
-    });
+    this.publishSnapshot({ messages: this.messages, status: this.status });
   }
 }
