@@ -133,6 +133,15 @@ module.exports = defineConfig([
             ),
             layer(FEATURES, ['./src/pages/**', ...APP], 'Features do not reach up to the screens.'),
             layer('./src/pages/**', APP, 'Screens do not reach up to the app.'),
+            layer(
+              [
+                './src/{pages,chat,images,guide,speech,ads,shell,navigation,components}/**',
+                ...FEATURE_UI,
+                ...APP,
+              ],
+              ['./src/network/apiServices.ts', './src/history/obtainPreferencesStore.ts'],
+              'Screens and sessions take the AI operations and the history store from useAppServices().',
+            ),
           ],
         },
       ],
