@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { answerTexts } from '../createModeration';
 import { forwardToUpstream } from '../forwardToUpstream';
-import { createKeyCheck } from '../namesUpstreamKey';
+import { createKeyCheck } from '../createKeyCheck';
 import type { Endpoint } from '../gatewayRequest';
 import { completionSchema, imageSchema } from '../requestSchemas';
 import { refuse, sendRefused } from '../refuse';
