@@ -23,11 +23,15 @@ function unescapeJson(text: string): string {
 
 export function createKeyCheck(key: string): (reply: UpstreamReply) => boolean {
   const keyBytes = Buffer.from(key, 'utf8');
+  // Most replies hold escapes (every "\n" of an answer); only \u can spell a key's letters, and
+  // the short escapes matter only for a key that holds one of their characters.
+  const shortEscapesMatter = /["\\/\b\f\n\r\t]/.test(key);
   return (reply) => {
     for (const value of Object.values(reply.headers)) if (value.includes(key)) return true;
     if (reply.body.includes(keyBytes)) return true;
     // Only a body with escapes can hide the key behind them.
-    if (!reply.body.includes(0x5c)) return false;
+    const escapes = shortEscapesMatter ? reply.body.includes(0x5c) : reply.body.includes('\\u');
+    if (!escapes) return false;
     return unescapeJson(reply.body.toString('utf8')).includes(key);
   };
 }

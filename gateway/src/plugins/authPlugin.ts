@@ -16,6 +16,9 @@ interface AuthOptions {
 
 const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) => {
   const accepted = createTokenCheck(tokens);
+  // An accepted token's hash is worked out once; it is looked up only after the constant-time
+  // check has passed, so the lookup tells a guesser nothing.
+  const knownHashes = new Map(tokens.map((token) => [token, tokenHash(token)]));
   app.addHook('onRequest', async (request, reply) => {
     if (!endpointOf(request)) return;
     const token = bearerToken(request.headers.authorization);
@@ -38,7 +41,7 @@ const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) 
         ),
       );
     }
-    request.gateway.tokenHash = tokenHash(token);
+    request.gateway.tokenHash = (good && knownHashes.get(token)) || tokenHash(token);
     if (!good) {
       // The offered token is never repeated: it may be a real key sent here by mistake.
       return refuse(
