@@ -13,6 +13,8 @@ describe('redact', () => {
     ],
     ['a token in JSON', '{"k":"sk-proj-AbC_9"}', '{"k":"[redacted]"}'],
     ['a bearer credential', 'Authorization: Bearer abc.def', 'Authorization: Bearer [redacted]'],
+    ['a bearer credential after two spaces', 'Bearer  abc.def', 'Bearer [redacted]'],
+    ['a token that starts the text', 'sk-live-AbC9 was refused', '[redacted] was refused'],
     [
       'a lower-case bearer credential',
       'authorization: bearer abc.def',
