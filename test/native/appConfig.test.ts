@@ -142,6 +142,12 @@ describe('the app config', () => {
       /^APP_VERSION is "1\.0-beta"/m,
     ],
     [
+      'a Firebase iOS file that names no bundle id',
+      () =>
+        writeFileSync(process.env.GOOGLE_SERVICE_INFO_PLIST ?? '', '<plist><dict></dict></plist>'),
+      /^IOS_BUNDLE_ID is com\.example\.chat, but the BUNDLE_ID/m,
+    ],
+    [
       'a store version with a prefix',
       () => (process.env.APP_VERSION = 'v1.4.2'),
       /^APP_VERSION is "v1\.4\.2"/m,
