@@ -3,7 +3,12 @@
 // `gateway` the gateway's own node:test suite.
 export const TARGETS = [
   { name: 'config', mutate: ['src/config/**/*.ts', 'app.config.ts'], runner: 'node' },
-  { name: 'network', mutate: ['src/network/**/*.ts'], runner: 'node' },
+  // The log's redaction and clipping live beside the logger but guard what the network code logs.
+  {
+    name: 'network',
+    mutate: ['src/network/**/*.ts', 'src/utils/redact.ts', 'src/utils/log.ts'],
+    runner: 'node',
+  },
   { name: 'history', mutate: ['src/history/**/*.ts', 'src/history/**/*.tsx'], runner: 'app' },
   { name: 'ads', mutate: ['src/platform/ads/**/*.ts'], runner: 'node' },
   { name: 'images', mutate: ['src/images/**/*.ts', 'src/images/**/*.tsx'], runner: 'app' },
