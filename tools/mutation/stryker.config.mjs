@@ -33,6 +33,7 @@ function testRunnerSettings() {
     .map((glob) => glob.split('/**')[0])
     .filter((root) => root.startsWith('src/'))
     .join(',');
+  process.env.MUTATION_TEST_FILES = (target.tests ?? []).join(',');
   return {
     testRunner: 'jest',
     coverageAnalysis: 'perTest',
