@@ -22,14 +22,15 @@ const mockSdk = {
   createFails: false,
   ads: [] as MockAd[],
   appState: (_state: string) => undefined as void,
+  initialized: 0,
 };
 
 jest.mock('react-native', () => ({
   AppState: {
     currentState: 'active',
-    addEventListener: (_event: string, listener: (state: string) => void) => {
-      mockSdk.appState = listener;
-      return { remove: () => undefined };
+    addEventListener: (event: string, listener: (state: string) => void) => {
+      if (event === 'change') mockSdk.appState = listener;
+      return { remove: () => (mockSdk.appState = () => undefined) };
     },
   },
 }));
@@ -44,8 +45,18 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
   return {
     __esModule: true,
-    default: () => ({ initialize: async () => undefined }),
-    AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
+    default: () => ({
+      initialize: async () => {
+        mockSdk.initialized += 1;
+      },
+    }),
+    AdEventType: {
+      LOADED: 'loaded',
+      ERROR: 'error',
+      OPENED: 'opened',
+      CLOSED: 'closed',
+      CLICKED: 'clicked',
+    },
     AdsConsentPrivacyOptionsRequirementStatus: {
       UNKNOWN: 'UNKNOWN',
       REQUIRED: 'REQUIRED',
@@ -93,7 +104,7 @@ const settled = () => new Promise((done) => setTimeout(done, 0));
 
 /** A fresh module (its consent and on-screen count start anew) and a record of what it reports. */
 function loadAds() {
-  Object.assign(mockSdk, { calls: [], known: false, ads: [] });
+  Object.assign(mockSdk, { calls: [], known: false, ads: [], initialized: 0 });
   let ads!: Ads;
   jest.isolateModules(() => {
     ads = jest.requireActual<typeof import('./index.native')>('./index.native').ads;
@@ -162,22 +173,27 @@ describe('a phone app-open ad', () => {
     mockSdk.ads[0].emit('loaded');
     ad()?.show();
     mockSdk.ads[0].emit('opened');
+    mockSdk.ads[0].emit('clicked');
     mockSdk.ads[0].emit('closed');
     mockSdk.ads[0].emit('error', 'late');
-    expect(events).toEqual(['loaded', 'shown', 'dismissed']);
+    expect([events, mockSdk.ads[0].show.mock.calls.length]).toEqual([
+      ['loaded', 'shown', 'dismissed'],
+      1,
+    ]);
   });
 
   it.each([
-    ['its show call rejects', (sdkAd: MockAd) => sdkAd.show.mockRejectedValueOnce('no activity')],
-    ['the SDK reports an error', () => undefined],
-  ])('fails to show once when %s', async (_what, arrange) => {
+    ['its show call rejects', true, false],
+    ['the SDK reports an error', false, true],
+    ['both happen', true, true],
+  ])('fails to show once when %s', async (_what, rejects, reports) => {
     const { events, load, ad } = loadAds();
     load();
     await settled();
-    arrange(mockSdk.ads[0]);
+    if (rejects) mockSdk.ads[0].show.mockRejectedValueOnce('no activity');
     mockSdk.ads[0].emit('loaded');
     ad()?.show();
-    mockSdk.ads[0].emit('error', 'no activity');
+    if (reports) mockSdk.ads[0].emit('error', 'no activity');
     await settled();
     expect(events).toEqual(['loaded', 'failed to show: no activity']);
   });
@@ -198,20 +214,32 @@ describe('a phone app-open ad', () => {
     ]);
   });
 
-  it("ignores the app's screen going to the background under its own ad", async () => {
+  it("ignores the app's screen going to the background under its own ads, one after another", async () => {
     const { ads, load, ad } = loadAds();
     const states: string[] = [];
-    ads.onAppStateChange((state) => states.push(state));
-    load();
-    await settled();
-    mockSdk.ads[0].emit('loaded');
-    ad()?.show();
+    const stop = ads.onAppStateChange((state) => states.push(state));
+    for (const sdkAd of [0, 1]) {
+      load();
+      await settled();
+      mockSdk.ads[sdkAd].emit('loaded');
+      ad()?.show();
+      mockSdk.appState('background');
+      mockSdk.appState('active');
+      mockSdk.ads[sdkAd].emit('closed');
+      ad()?.release();
+      states.push(`ad ${sdkAd} closed`);
+    }
     mockSdk.appState('background');
     mockSdk.appState('active');
-    mockSdk.ads[0].emit('closed');
+    stop();
     mockSdk.appState('background');
-    mockSdk.appState('active');
-    expect(states).toEqual(['background', 'foreground']);
+    expect(states).toEqual(['ad 0 closed', 'ad 1 closed', 'background', 'foreground']);
+  });
+
+  it('starts the SDK', async () => {
+    const { ads } = loadAds();
+    await ads.initialize();
+    expect(mockSdk.initialized).toBe(1);
   });
 
   it('frees the SDK ad when released, and names its unit', async () => {
