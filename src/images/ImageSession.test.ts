@@ -66,3 +66,22 @@ it('a set that arrives after the page is gone is taken in and saved, and shows w
   session.open();
   expect(session.getSnapshot()).toEqual({ promptField: 'kite', results: pics, isWaiting: false });
 });
+
+it('starts with an empty field and no pictures, and sends nothing for an empty field', async () => {
+  const requests: string[] = [];
+  const session = new ImageSession({
+    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
+    store: PreferencesStore.load(new FakePreferencesBackend()),
+    archive: new FakePictureArchive(),
+    submitGetImagesForm: async (_context, _n, prompt) => {
+      requests.push(prompt);
+      return [];
+    },
+  });
+  const first = session.getSnapshot();
+  expect([first, session.send(), requests]).toEqual([
+    { promptField: '', results: [], isWaiting: false },
+    false,
+    [],
+  ]);
+});
