@@ -304,7 +304,7 @@ test(
       // The list keeps only the rows near the view, so what counts is that rows far down are built.
       await page.waitForFunction(
         (prefix) =>
-          [...document.querySelectorAll(`[data-testid^="${prefix}."]`)].some(
+          Array.from(document.querySelectorAll(`[data-testid^="${prefix}."]`)).some(
             (cell) => Number(cell.getAttribute('data-testid')?.slice(prefix.length + 1)) >= 200,
           ),
         row,

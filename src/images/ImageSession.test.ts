@@ -69,14 +69,16 @@ it('a set that arrives after the page is gone is taken in and saved, and shows w
 
 it('starts with an empty field and no pictures, and sends nothing for an empty field', async () => {
   const requests: string[] = [];
-  const session = new ImageSession({
-    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
-    store: PreferencesStore.load(new FakePreferencesBackend()),
-    archive: new FakePictureArchive(),
+  const services = createFakeAppServices(new FakePreferencesBackend(), {
     submitGetImagesForm: async (_context, _n, prompt) => {
       requests.push(prompt);
       return [];
     },
+  });
+  const session = new ImageSession({
+    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
+    ...services,
+    archive: new FakePictureArchive(),
   });
   const first = session.getSnapshot();
   expect([first, session.send(), requests]).toEqual([
