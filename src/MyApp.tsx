@@ -7,6 +7,7 @@ import { AdManagerHandOff } from './ads/AdManagerHandOff';
 import { DialogHost } from './shell/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
+import { HistoryTroubleNotice } from './history/HistoryTroubleNotice';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
@@ -80,6 +81,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
         <PlatformProvider services={services}>
           <AdManagerHandOff>
             <NoticeHost>
+              <HistoryTroubleNotice />
               <DialogHost>
                 <BackRequestRouter>
                   <NavigationContainer

@@ -11,6 +11,8 @@ export interface HistoryIndex {
   store: PreferencesStore | null;
   /** The index as read when the panel opened, oldest first; empty until it has been read. */
   keys: string[];
+  /** True until the index has been read: the panel shows that it is loading, not that it is empty. */
+  loading: boolean;
 }
 
 /**
@@ -23,7 +25,7 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
   // built, so the rows are there from the first frame; otherwise once the store is obtained.
   const [index, setIndex] = useState<HistoryIndex>(() => {
     const store = obtainedPreferencesStore(preferences);
-    return store ? readLogged(store, indexKey, label) : { store: null, keys: [] };
+    return store ? readLogged(store, indexKey, label) : { store: null, keys: [], loading: true };
   });
 
   useEffect(() => {
@@ -45,5 +47,5 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
 function readLogged(store: PreferencesStore, indexKey: string, label: string): HistoryIndex {
   const keys = readIndex(store, indexKey);
   log.debug(LOG_LINES.historyIndexRead(label, keys));
-  return { store, keys };
+  return { store, keys, loading: false };
 }

@@ -1,4 +1,4 @@
-import { PreferencesStore } from '../history/PreferencesStore';
+import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
@@ -15,7 +15,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function sessionWithOneReply() {
   const backend = new FakePreferencesBackend();
-  const store = await PreferencesStore.load(backend);
+  const store = await obtainPreferencesStore(backend);
   let answer!: (images: Images[]) => void;
   const session = new ImageSession({
     context: { showNotice: () => undefined, closeTopRoute: () => undefined },
