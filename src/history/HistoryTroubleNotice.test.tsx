@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { captureLog } from '../../test/captureLog';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { TEXTS } from '../texts';
@@ -9,11 +10,10 @@ import { obtainPreferencesStore } from './obtainPreferencesStore';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('tells the user once per run that the history cannot be saved, however often it fails', async () => {

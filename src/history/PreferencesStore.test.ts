@@ -10,6 +10,7 @@ import {
 } from './obtainPreferencesStore';
 import { RETRY_MAX_MS } from './OrderedWrites';
 import { PreferencesStore } from './PreferencesStore';
+import { captureLog } from '../../test/captureLog';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 const EARLIER = '1-earlier_2024-03-01';
@@ -46,12 +47,10 @@ function troubleCount(backend: FakePreferencesBackend): { count: number } {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('PreferencesStore reads', () => {

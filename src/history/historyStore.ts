@@ -1,4 +1,4 @@
-import { clipForLog, log } from '../utils/log';
+import { log } from '../utils/log';
 import { Chat } from '../models/Chat';
 import type { Images } from '../models/Images';
 import { isConversationKey, type ConversationKeyClaim } from './ConversationKeyClaim';
@@ -84,7 +84,7 @@ export async function saveConversation(
 ): Promise<string> {
   if (messages.length === 0) throw new RangeError('a conversation without messages is not saved');
   const json = encodeConversation(messages);
-  log.debug(clipForLog(json));
+  log.debug(json);
   const { key, stored } = await inTurn(store, async () => {
     const claimed = await claim.keyFor(store, count, messages[0].msg, formatSaveDate(now));
     return { key: claimed, stored: saveEntry(store, OLD_CHATS, claimed, json) };
@@ -117,7 +117,7 @@ export async function savePictureSet(
   now: Date,
 ): Promise<string> {
   const json = encodePictureSet(images);
-  log.debug(clipForLog(json));
+  log.debug(json);
   const { key, stored } = await inTurn(store, async () => {
     const filed = pictureSetKeyFor(store, prompt, formatSaveDate(now));
     return { key: filed, stored: saveEntry(store, OLD_IMAGES, filed, json) };

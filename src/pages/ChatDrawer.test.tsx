@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { captureLog } from '../../test/captureLog';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { TEXTS } from '../texts';
@@ -27,11 +28,10 @@ function renderPanel(backend: FakePreferencesBackend) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 it('waits for an index that takes 15 s with a loading mark, never the empty text, then lists it', async () => {

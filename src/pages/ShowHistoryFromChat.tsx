@@ -11,7 +11,7 @@ import { useSavedEntry } from '../history/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { clipForLog, log } from '../utils/log';
+import { log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
@@ -19,9 +19,9 @@ const NO_MESSAGES: readonly Chat[] = [];
 
 async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Chat[]> {
   const text = await store.readString(historyKey);
-  log.debug(clipForLog(text ?? '[]'));
+  log.debug(() => text ?? '[]');
   const loaded = decodeConversation(text);
-  log.debug(clipForLog(encodeConversation(loaded)));
+  log.debug(() => encodeConversation(loaded));
   return loaded;
 }
 

@@ -9,14 +9,14 @@ import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ShowHistoryFromImage } from './ShowHistoryFromImage';
 import { TEXTS } from '../texts';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 /** The viewer of the set stored as `records` under `historyKey`. */
 function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
@@ -59,7 +59,7 @@ it('titles the screen with the whole key and shows the set, kept copies first', 
   );
   await screen.findByTestId('picture.cell.1');
   expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
-  expect(log).toHaveBeenCalledWith('{"url":"https://pics/1.png"}');
+  expect(log.calls('debug')).toContainEqual(['{"url":"https://pics/1.png"}']);
 });
 
 it.each([
@@ -71,7 +71,7 @@ it.each([
   expect(navigation.setOptions).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'owl_2024-03-09' }),
   );
-  await waitFor(() => expect(log).toHaveBeenCalledWith('[]'));
+  await waitFor(() => expect(log.calls('debug')).toContainEqual(['[]']));
   expect(await shownUris()).toEqual([]);
 });
 

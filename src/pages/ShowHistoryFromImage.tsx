@@ -19,8 +19,8 @@ const NO_IMAGES: readonly Images[] = [];
 
 async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Images[]> {
   const loaded = await readPictureSet(store, historyKey);
-  log.debug(JSON.stringify(loaded.map((image) => image.toJson())));
-  if (loaded.length > 0) log.debug(JSON.stringify(loaded[0].toJson()));
+  log.debug(() => JSON.stringify(loaded.map((image) => image.toJson())));
+  if (loaded.length > 0) log.debug(() => JSON.stringify(loaded[0].toJson()));
   return loaded;
 }
 

@@ -20,6 +20,7 @@ import {
   settle,
 } from './chatDoubles';
 import { EARLIER_SET, earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
+import { captureLog, type TestLogCapture } from '../captureLog';
 
 const DAY = new Date(2026, 1, 2, 12);
 const DATE = '2026-02-02';
@@ -47,11 +48,9 @@ class StalledBackend implements PreferencesBackend {
   }
 }
 
-let errors: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = captureLog();
 });
 
 /** Fake clocks, but promises and immediates run as usual. */
@@ -96,7 +95,7 @@ describe.each([
     await jest.advanceTimersByTimeAsync(2000);
     expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
-    expect(errors).not.toHaveBeenCalled();
+    expect(log.calls('error')).toEqual([]);
     expectBackendSound(backend.entries);
 
     await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
