@@ -7,6 +7,8 @@
 export interface HistoryFixture {
   chatKeys: string[];
   imageKeys: string[];
+  /** The characters of the two index texts, which the stand-in holds in the page. */
+  indexChars: number;
   /** The stored text under `key`, or null for a key the fixture does not hold. */
   valueOf(key: string): string | null;
 }
@@ -30,16 +32,19 @@ const FIXTURE_SOURCE = String.raw`(count) => {
   const title = (i) => 'Question ' + i + ': ' + text(i, 60);
   const chatKeys = [];
   const imageKeys = [];
-  const chatAt = new Map();
-  const imageAt = new Map();
   for (let i = 0; i < count; i++) {
-    const chatKey = (i + 1) + '-' + title(i) + '_' + date(i);
-    const imageKey = 'Picture ' + i + ' ' + text(i + 7, 40) + '_' + date(i);
-    chatKeys.push(chatKey);
-    imageKeys.push(imageKey);
-    chatAt.set(chatKey, i);
-    imageAt.set(imageKey, i);
+    chatKeys.push((i + 1) + '-' + title(i) + '_' + date(i));
+    imageKeys.push('Picture ' + i + ' ' + text(i + 7, 40) + '_' + date(i));
   }
+  // The two index texts are all the fixture holds; an entry is made from its key when read, so
+  // the page's heap holds little of the stand-in besides them.
+  const indexTexts = { oldChats: JSON.stringify(chatKeys), oldImages: JSON.stringify(imageKeys) };
+  // The entry's position, from the number its key starts with (conversations count from 1).
+  const positionIn = (key, pattern, first) => {
+    const match = pattern.exec(key);
+    const at = match === null ? -1 : Number(match[1]) - first;
+    return at >= 0 && at < count ? at : -1;
+  };
   const conversation = (i) => JSON.stringify(Array.from({ length: 20 }, (_, m) => ({
     msg: m === 0 ? title(i) : text(i * 31 + m, m % 2 === 1 ? 360 : 120),
     chat: m % 2,
@@ -51,13 +56,19 @@ const FIXTURE_SOURCE = String.raw`(count) => {
       signature(i * 9 + n),
   })));
   return {
-    chatKeys,
-    imageKeys,
+    get chatKeys() { return JSON.parse(indexTexts.oldChats); },
+    get imageKeys() { return JSON.parse(indexTexts.oldImages); },
+    indexChars: indexTexts.oldChats.length + indexTexts.oldImages.length,
     valueOf(key) {
-      if (key === 'oldChats') return JSON.stringify(chatKeys);
-      if (key === 'oldImages') return JSON.stringify(imageKeys);
-      if (chatAt.has(key)) return conversation(chatAt.get(key));
-      if (imageAt.has(key)) return pictureSet(imageAt.get(key));
+      if (key === 'oldChats' || key === 'oldImages') return count === 0 ? null : indexTexts[key];
+      const chat = positionIn(key, /^(\d+)-Question /, 1);
+      if (chat >= 0 && key === (chat + 1) + '-' + title(chat) + '_' + date(chat)) {
+        return conversation(chat);
+      }
+      const set = positionIn(key, /^Picture (\d+) /, 0);
+      if (set >= 0 && key === 'Picture ' + set + ' ' + text(set + 7, 40) + '_' + date(set)) {
+        return pictureSet(set);
+      }
       return null;
     },
   };
@@ -94,12 +105,13 @@ export function chargedStorageScript(count: number): string {
   return `(() => {
     const fixture = (${FIXTURE_SOURCE})(${count});
     const written = new Map();
-    const counts = { reads: 0, chars: 0 };
+    const counts = { reads: 0, chars: 0, held: 0 };
     const charge = (text) => {
       const until = performance.now() + ${READ_COST.perReadMs} +
         ((text === null ? 0 : text.length) * ${READ_COST.nsPerByte}) / 1e6;
       while (performance.now() < until) {}
     };
+    // The app reads keys one by one; listing them all is for completeness, not speed.
     const keys = () => [...new Set(['oldChats', 'oldImages', ...fixture.chatKeys,
       ...fixture.imageKeys, ...written.keys()])];
     const storage = {
@@ -117,6 +129,7 @@ export function chargedStorageScript(count: number): string {
       get length() { return keys().length; },
     };
     Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+    counts.held = fixture.indexChars;
     window.benchStorage = counts;
   })();`;
 }

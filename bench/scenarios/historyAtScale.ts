@@ -23,7 +23,7 @@ const SPLASH_MS = 3000;
 
 declare global {
   interface Window {
-    benchStorage?: { reads: number; chars: number };
+    benchStorage?: { reads: number; chars: number; held: number };
   }
 }
 
@@ -46,8 +46,8 @@ interface PanelOpening {
   chars: number;
 }
 
-function storageCounts(page: Page): Promise<{ reads: number; chars: number }> {
-  return page.evaluate(() => ({ ...(window.benchStorage ?? { reads: 0, chars: 0 }) }));
+function storageCounts(page: Page): Promise<{ reads: number; chars: number; held: number }> {
+  return page.evaluate(() => ({ ...(window.benchStorage ?? { reads: 0, chars: 0, held: 0 }) }));
 }
 
 /** Opens a panel and times its first row and that row's title, then closes it. */
@@ -100,8 +100,9 @@ async function startOnce(ctx: BenchContext, size: number, charged: boolean): Pro
     const shown = await textShownAt(page, TEXTS.splash.welcome);
     const homeAt = await textShownAt(page, TEXTS.appTitle);
     const interactiveAt = await quietAfter(page, homeAt);
-    const heap = await heapAfterGc(bench.cdp);
     const start = await storageCounts(page);
+    // The stand-in holds its two index texts in the page (one byte a character): not the app's.
+    const heap = (await heapAfterGc(bench.cdp)) - start.held;
     let chat: PanelOpening | null = null;
     let image: PanelOpening | null = null;
     if (size > 0) {
@@ -174,7 +175,7 @@ export async function historyAtScale(ctx: BenchContext): Promise<void> {
       });
       report.add({
         scenario: 'historyAtScale',
-        name: `JS heap after start-up, ${label}`,
+        name: `JS heap after start-up, ${label}${backend.charged ? " (less the stand-in's own index texts)" : ''}`,
         value: heap,
         unit: 'B',
         baseline: base && { name: 'empty store', value: medianOf(base.runs, (r) => r.heap) },

@@ -30,8 +30,11 @@ export class PreferencesStore {
   private readonly unstored = new Map<string, number>();
   /** Bumped by every write, so a backend read that overlapped one is done again. */
   private readonly generations = new Map<string, number>();
-  /** The last list parsed per key, so a long index is not parsed again for every save. */
-  private readonly parsedLists = new Map<string, { text: string; list: string[] | null }>();
+  /**
+   * Start-up lists as parsed, so a long index is not parsed again for every save; their text then
+   * leaves `values`, so the index is held once, not twice.
+   */
+  private readonly parsedLists = new Map<string, string[]>();
   private readonly writes: OrderedWrites;
   private readonly trouble = (): void => reportHistoryTrouble(this.backend);
 
@@ -68,11 +71,11 @@ export class PreferencesStore {
    * else (read other entries with `readString`).
    */
   getString(key: string): string | null {
-    return this.values.get(key) ?? null;
+    return this.held(key) ?? null;
   }
 
   getInt(key: string): number | null {
-    const text = this.values.get(key);
+    const text = this.held(key);
     if (text === undefined || !DECIMAL_INTEGER.test(text)) return null;
     const value = Number(text);
     return Number.isSafeInteger(value) ? value : null;
@@ -80,13 +83,24 @@ export class PreferencesStore {
 
   /** A value that is not a JSON array reads as absent; elements that are not texts are skipped. */
   getStringList(key: string): string[] | null {
+    const parsed = this.parsedLists.get(key);
+    if (parsed !== undefined) return [...parsed];
     const text = this.values.get(key);
     if (text === undefined) return null;
-    const parsed = this.parsedLists.get(key);
-    if (parsed?.text === text) return parsed.list && [...parsed.list];
     const list = parseList(text);
-    this.parsedLists.set(key, { text, list });
+    if (list !== null && this.resident.has(key) && !this.unstored.has(key)) {
+      this.parsedLists.set(key, list);
+      this.values.delete(key);
+    }
     return list && [...list];
+  }
+
+  /** What the store holds for `key` in memory, as text. */
+  private held(key: string): string | undefined {
+    const text = this.values.get(key);
+    if (text !== undefined) return text;
+    const parsed = this.parsedLists.get(key);
+    return parsed === undefined ? undefined : JSON.stringify(parsed);
   }
 
   /**
@@ -96,7 +110,7 @@ export class PreferencesStore {
    */
   async readString(key: string): Promise<string | null> {
     for (let attempt = 0; ; attempt += 1) {
-      const held = this.values.get(key);
+      const held = this.held(key);
       if (held !== undefined) return held;
       const generation = this.generations.get(key) ?? 0;
       let text: string | null;
@@ -120,7 +134,9 @@ export class PreferencesStore {
    * damaged index read back as the keys it still names). The backend gets it with the next write.
    */
   adoptReading(key: string, text: string): void {
-    if (this.resident.has(key) && !this.unstored.has(key)) this.values.set(key, text);
+    if (!this.resident.has(key) || this.unstored.has(key)) return;
+    this.parsedLists.delete(key);
+    this.values.set(key, text);
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -149,6 +165,7 @@ export class PreferencesStore {
    * possibly much later). Never rejects for a backend failure.
    */
   private write(key: string, text: string): Promise<void> {
+    this.parsedLists.delete(key);
     this.values.set(key, text);
     this.generations.set(key, (this.generations.get(key) ?? 0) + 1);
     this.unstored.set(key, (this.unstored.get(key) ?? 0) + 1);
@@ -163,7 +180,12 @@ export class PreferencesStore {
     }
     this.unstored.delete(key);
     // The backend now holds the latest value; an entry is read from it again when needed.
-    if (!this.resident.has(key)) this.values.delete(key);
+    if (!this.resident.has(key)) {
+      this.values.delete(key);
+      return;
+    }
+    // A list written is parsed now, while its text is at hand, and held once as the list.
+    this.getStringList(key);
   }
 }
 
