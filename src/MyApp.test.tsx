@@ -146,6 +146,13 @@ describe('MyApp', () => {
     api.submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
     fireEvent.press(screen.getByTestId('home.startChat'));
 
+    // Start-up and the home screen's four tabs read the indexes and "token" and no entry.
+    expect([...new Set(services.preferences.reads)].sort()).toEqual([
+      'oldChats',
+      'oldImages',
+      'token',
+    ]);
+
     // No waiting: the rows are in the panel built by the tap itself, with their dates; each
     // title follows once its conversation has been read.
     fireEvent.press(screen.getByTestId('home.openPanel'));
