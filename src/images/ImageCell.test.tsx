@@ -29,6 +29,14 @@ async function openEnlarged(variant: 'imagePage' | 'savedSet', kept: Record<stri
   return { services, image };
 }
 
+it.each([
+  ['its kept copy', { 'https://pics.example/1.png': 'file:///kept/1.png' }, 'file:///kept/1.png'],
+  ['its address when none is kept', {}, 'https://pics.example/1.png'],
+])('enlarges the picture tapped from %s', async (_from, kept, shown) => {
+  const { image } = await openEnlarged('savedSet', kept);
+  expect(image.props.source).toEqual({ uri: shown });
+});
+
 it('downloads the service address at every tap and logs "here" and each answer', async () => {
   const { services } = await openEnlarged('imagePage', {
     'https://pics.example/1.png': 'file:///kept/1.png',
