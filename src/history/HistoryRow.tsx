@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
@@ -17,8 +17,9 @@ export const HistoryRow = memo(function HistoryRow({
   testID?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.row}>
-      <MaterialIcons name="settings" size={16} color={colors.navy} />
+    // Named by what it shows, the title then the date; the gear is not read.
+    <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
+      <MaterialIcons name="settings" size={16} color={colors.navy} aria-hidden />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
@@ -35,6 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 12,
+    minHeight: MIN_TOUCH_SIZE,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },
