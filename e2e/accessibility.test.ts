@@ -6,16 +6,11 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { devServerAnswers } from './helpers/devServerAnswers';
-import { localDate } from './helpers/localDate';
-import { openHome } from './helpers/openHome';
-import { waitForLoadedPictures } from './helpers/pictureCells';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { waitForExactText } from './helpers/waitForExactText';
-import { waitForPanelOpen } from './helpers/waitForPanelOpen';
-import { waitForRequest } from './helpers/waitForRequest';
+import { App } from './pages/App';
+import type { SidePanel } from './pages/SidePanel';
+import { localDate } from './support/checks';
+import { shownAnswer, waitForRequest } from './support/devServer';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 const MIN_TOUCH = 44;
@@ -84,52 +79,49 @@ async function assertAccessible(page: Page, screen: string): Promise<void> {
 }
 
 /** Sends a question on the visible chat input row and waits until its answer has typed out. */
-async function askAndWait(page: Page, question: string): Promise<void> {
+async function askAndWait(app: App, question: string): Promise<void> {
   const seen = harness.ai.requests.length;
-  await page.getByTestId('chat.input.field').fill(question);
-  await page.getByTestId('chat.input.send').click();
+  await app.chat.ask(question);
   const request = await waitForRequest(harness.ai, '/v1/completions', { after: seen });
-  await waitForExactText(page, 'typing.text', devServerAnswers(request)[0].replace('\n\n', ''));
+  await app.chat.waitForBubble(shownAnswer(request));
 }
 
 /** Back from a viewer: the panel is still open, as it was left; a tap beside it closes it. */
-async function backToPanel(page: Page, panelId: string): Promise<void> {
-  await page.getByRole('link', { name: 'Home, back' }).click();
-  await page.getByTestId(panelId).waitFor({ state: 'visible' });
-  await page.mouse.click(370, 400);
-  await page.getByTestId(panelId).waitFor({ state: 'hidden' });
+async function backToPanel(back: () => Promise<void>, panel: SidePanel): Promise<void> {
+  await back();
+  await panel.panel.waitFor({ state: 'visible' });
+  await panel.closeByTapBeside();
+  await panel.panel.waitFor({ state: 'hidden' });
 }
 
 test(
   'every screen, panel and dialog passes axe and has full-size touch areas',
   { timeout: 120_000 },
   async () => {
-    const phone = await openHome(harness);
-    const { page } = phone;
+    const app = await App.openHome(harness);
+    const { page } = app;
     const question = 'What makes a good habit?';
     await assertAccessible(page, 'the home tab');
 
     await page.getByRole('button', { name: TEXTS.home.startChat, exact: true }).click();
-    await askAndWait(page, question);
+    await askAndWait(app, question);
     await assertAccessible(page, 'the chat tab with an answer');
 
     await page.getByRole('button', { name: TEXTS.home.openHistory }).click();
-    await waitForPanelOpen(page, 'chatHistory');
+    await app.chatPanel.waitUntilOpen();
     const chatRow = page.getByRole('button', { name: `${question} ${localDate()}` });
     await chatRow.waitFor({ state: 'visible' });
     await assertAccessible(page, 'the chat history panel');
     await chatRow.click();
-    await page
-      .getByTestId('history.messages')
+    await app.chatViewer.messages
       .getByText(question, { exact: true })
       .waitFor({ state: 'visible' });
     await assertAccessible(page, 'the saved conversation');
-    await backToPanel(page, 'chatHistory');
+    await backToPanel(() => app.chatViewer.back(), app.chatPanel);
 
     await page.getByRole('tab', { name: TEXTS.tabs.images }).click();
-    await page.getByTestId('image.input.field').fill('A quiet harbour');
-    await page.getByTestId('image.input.send').click();
-    await waitForLoadedPictures(page, 'image.grid', 9);
+    await app.images.describe('A quiet harbour');
+    await app.images.pictures.waitForPictures(9);
     await assertAccessible(page, 'the image tab with pictures');
     await page.getByRole('button', { name: 'Picture 3 of 9', exact: true }).click();
     await page.getByRole('dialog', { name: 'Picture 3 of 9' }).waitFor({ state: 'visible' });
@@ -137,30 +129,30 @@ test(
     await page.getByTestId('dialog.backdrop').click({ position: { x: 195, y: 20 } });
 
     await page.getByRole('button', { name: TEXTS.home.openHistory }).click();
-    await waitForPanelOpen(page, 'imageHistory');
+    await app.imagePanel.waitUntilOpen();
     await assertAccessible(page, 'the image history panel');
-    await page.getByTestId('imageHistory.row.0').click();
-    await waitForLoadedPictures(page, 'imageViewer.grid', 9);
+    await app.imagePanel.row(0).click();
+    await app.imageViewer.pictures.waitForPictures(9);
     await assertAccessible(page, 'the saved picture set');
-    await backToPanel(page, 'imageHistory');
+    await backToPanel(() => app.imageViewer.back(), app.imagePanel);
 
     await page.getByRole('tab', { name: TEXTS.tabs.settings }).click();
     await page.getByRole('button', { name: TEXTS.settings.moreApps }).waitFor({ state: 'visible' });
     await assertAccessible(page, 'the settings tab');
 
     await page.getByRole('tab', { name: TEXTS.tabs.home }).click();
-    await page.getByTestId('home.prompt.2').click();
-    await page.getByTestId('prompt.examples').waitFor({ state: 'visible' });
+    await app.guide.openTopic(2);
+    await app.promptChat.examples.waitFor({ state: 'visible' });
     await assertAccessible(page, 'the prompt chat');
 
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );
 
 test('the bottom tabs say which one is selected', { timeout: 60_000 }, async () => {
-  const phone = await openHome(harness);
-  const { page } = phone;
+  const app = await App.openHome(harness);
+  const { page } = app;
   const tabs = page.getByRole('tablist').getByRole('tab');
   const selectedNames = async () => {
     const names: string[] = [];
@@ -177,12 +169,12 @@ test('the bottom tabs say which one is selected', { timeout: 60_000 }, async () 
   assert.deepEqual(await selectedNames(), [TEXTS.tabs.images]);
   await page.getByRole('tab', { name: TEXTS.tabs.settings }).click();
   await page.getByRole('tab', { name: TEXTS.tabs.settings, selected: true }).waitFor();
-  await phone.close();
+  await app.close();
 });
 
 test('the settings icons stand in one column and the titles line up', async () => {
-  const phone = await openHome(harness);
-  const { page } = phone;
+  const app = await App.openHome(harness);
+  const { page } = app;
   await page.getByRole('tab', { name: TEXTS.tabs.settings }).click();
   const titles = [
     TEXTS.settings.share,
@@ -204,8 +196,8 @@ test('the settings icons stand in one column and the titles line up', async () =
     assert.ok(Math.abs(row.iconCentre - rows[0].iconCentre) < 0.5, `${row.title}'s icon`);
     assert.ok(Math.abs(row.textLeft - rows[0].textLeft) < 0.5, `${row.title}'s title`);
   }
-  await saveScreenshot(page, 'accessibility-settings');
-  await phone.close();
+  await app.screenshot('accessibility-settings');
+  await app.close();
 });
 
 /**
@@ -260,16 +252,13 @@ test(
   'at twice the text size the input row keeps both controls on the screen and a question is answered',
   { timeout: 60_000 },
   async () => {
-    const phone = await harness.openApp();
-    const { page } = phone;
+    const app = await App.launch(harness);
+    const { page } = app;
     await page.addInitScript(scaleTextScript(2));
-    const opened = harness.ai.requests.length;
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.getByTestId('home.startChat').waitFor({ state: 'visible', timeout: 20_000 });
-    await waitForRequest(harness.ai, '/v1/models', { after: opened });
-    await page.getByTestId('home.startChat').click();
+    await app.restart();
+    await app.home.startChat();
 
-    const field = page.getByTestId('chat.input.field');
+    const { field } = app.chat;
     assert.equal(
       await field.evaluate((element) => getComputedStyle(element).fontSize),
       '32px',
@@ -287,15 +276,15 @@ test(
       }
     }
 
-    await askAndWait(page, 'Is this still readable when the text is large?');
+    await askAndWait(app, 'Is this still readable when the text is large?');
     await page.getByRole('button', { name: TEXTS.chat.copy }).waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'accessibility-text-200');
+    await app.screenshot('accessibility-text-200');
 
     // The image page's row is the same component on another screen.
     await page.getByRole('tab', { name: TEXTS.tabs.images }).click();
-    const send = await page.getByTestId('image.input.send').boundingBox();
+    const send = await app.images.sendButton.boundingBox();
     assert.ok(send && send.x + send.width <= screen.width, 'the image page keeps its send control');
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );
