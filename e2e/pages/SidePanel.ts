@@ -37,6 +37,18 @@ export class SidePanel {
     );
   }
 
+  /** Waits until some row at `index` or beyond has been built. */
+  async waitForRowsBeyond(index: number, timeout = 15_000): Promise<void> {
+    await this.page.waitForFunction(
+      ([prefix, least]) =>
+        Array.from(document.querySelectorAll(`[data-testid^="${prefix}."]`)).some(
+          (cell) => Number(cell.getAttribute('data-testid')?.slice(prefix.length + 1)) >= least,
+        ),
+      [`${this.testId}.row`, index] as const,
+      { timeout },
+    );
+  }
+
   /** A tap on the dimmed screen beside the panel, which closes it. */
   async closeByTapBeside(): Promise<void> {
     await this.page.mouse.click(370, 400);

@@ -5,7 +5,7 @@ import type { AiDevServer, RecordedRequest } from '../../tools/ai-dev-server/ser
 import { checkCompletionRequest } from '../../tools/ai-dev-server/validateRequest';
 
 /** The key the e2e build is compiled with and the development AI server accepts. */
-export const DEV_AI_KEY = 'parlora-dev-key';
+export const DEV_AI_KEY = 'parlora-dev-key-local';
 
 /**
  * The answer texts the development server gave a recorded completion request, exactly as sent

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
+import { readSettings } from '../../src/config/settings';
 
 const RELEASE_VARIABLES = [
   'AI_SERVICE_KEY',
@@ -22,6 +23,13 @@ const VARIABLES = [
   'EAS_BUILD',
   'EAS_BUILD_PROFILE',
   'APP_BUILT_ON_EAS',
+  'AI_SERVICE_BASE_URL',
+  'AI_COMPLETION_MODEL',
+  'AI_REQUEST_TIMEOUT_MS',
+  'FIREBASE_ANDROID_API_KEY',
+  'FIREBASE_IOS_API_KEY',
+  'FIREBASE_IOS_BUNDLE_ID',
+  'FIREBASE_PROJECT_ID',
 ];
 
 let folder: string;
@@ -80,9 +88,9 @@ afterEach(() => {
 describe('the app config', () => {
   it('resolves a release build that has all its settings', () => {
     releaseEnvironment();
-    process.env.APP_VERSION = '1.4.2';
+    process.env.APP_VERSION = '12.4.2025';
     const config = resolveConfig()();
-    expect(config.version).toBe('1.4.2');
+    expect(config.version).toBe('12.4.2025');
     expect(config.android?.package).toBe('com.example.chat');
   });
 
@@ -134,6 +142,17 @@ describe('the app config', () => {
       /^APP_VERSION is "1\.0-beta"/m,
     ],
     [
+      'a Firebase iOS file that names no bundle id',
+      () =>
+        writeFileSync(process.env.GOOGLE_SERVICE_INFO_PLIST ?? '', '<plist><dict></dict></plist>'),
+      /^IOS_BUNDLE_ID is com\.example\.chat, but the BUNDLE_ID/m,
+    ],
+    [
+      'a store version with a prefix',
+      () => (process.env.APP_VERSION = 'v1.4.2'),
+      /^APP_VERSION is "v1\.4\.2"/m,
+    ],
+    [
       'a store version of four numbers',
       () => (process.env.APP_VERSION = '1.4.2.7'),
       /^APP_VERSION is "1\.4\.2\.7"/m,
@@ -142,6 +161,43 @@ describe('the app config', () => {
     releaseEnvironment();
     change();
     expect(resolveConfig()).toThrow(message);
+  });
+
+  it('refuses a build of the production profile without its settings, whatever APP_VARIANT says', () => {
+    Object.assign(process.env, { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' });
+    expect(resolveConfig()).toThrow(/^AI_SERVICE_KEY is not set/m);
+  });
+
+  it('compiles the settings into the build, where the app reads them', () => {
+    Object.assign(process.env, {
+      AI_SERVICE_BASE_URL: 'https://gateway.example/v1/',
+      AI_COMPLETION_MODEL: 'model-1',
+      AI_REQUEST_TIMEOUT_MS: '45000',
+      FIREBASE_ANDROID_API_KEY: 'android-api-key',
+      FIREBASE_IOS_API_KEY: 'ios-api-key',
+      FIREBASE_IOS_BUNDLE_ID: 'com.example.chat',
+      FIREBASE_PROJECT_ID: 'project-1',
+    });
+    const settings = readSettings(resolveConfig()().extra ?? {});
+    const firebase = {
+      appId: '',
+      messagingSenderId: '',
+      projectId: 'project-1',
+      storageBucket: '',
+    };
+    expect(settings).toMatchObject({
+      aiServiceBaseUrl: 'https://gateway.example/v1/',
+      aiCompletionModel: 'model-1',
+      aiRequestTimeoutMs: 45_000,
+      firebaseAndroid: { ...firebase, apiKey: 'android-api-key' },
+      firebaseIos: {
+        ...firebase,
+        apiKey: 'ios-api-key',
+        iosClientId: '',
+        iosBundleId: 'com.example.chat',
+      },
+    });
+    expect(settings.firebaseAndroid).not.toHaveProperty('iosBundleId');
   });
 
   it('resolves a development build without any of them, with test ads', () => {
