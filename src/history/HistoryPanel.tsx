@@ -28,7 +28,13 @@ export function HistoryPanel({
   testID?: string;
 }) {
   return (
-    <SafeAreaView style={styles.panel} edges={['top', 'bottom']} testID={testID}>
+    <SafeAreaView
+      style={styles.panel}
+      edges={['top', 'bottom']}
+      testID={testID}
+      role="navigation"
+      aria-label={heading}
+    >
       <View style={styles.gap} />
       <View style={styles.capsule}>
         <Text style={styles.heading}>{heading}</Text>

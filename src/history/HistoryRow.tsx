@@ -23,8 +23,9 @@ export const HistoryRow = memo(function HistoryRow({
   testID?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.row}>
-      <MaterialIcons name="settings" size={16} color={colors.navy} />
+    // Named by what it shows, the title then the date; the gear is not read.
+    <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
+      <MaterialIcons name="settings" size={16} color={colors.navy} aria-hidden />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
