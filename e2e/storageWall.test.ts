@@ -4,10 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { openHomeWith } from './helpers/openHome';
-import { saveScreenshot } from './helpers/saveScreenshot';
+import { App } from './pages/App';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
@@ -24,16 +22,14 @@ const EARLIER = '1-earlier question_2026-01-05';
 
 test(
   'a full localStorage: the user is told once, and nothing saved before is lost',
-  {
-    timeout: 90_000,
-  },
+  { timeout: 90_000 },
   async () => {
     harness.ai.setFault(null);
-    const phone = await openHomeWith(harness, {
+    const app = await App.openHomeWith(harness, {
       oldChats: JSON.stringify([EARLIER]),
       [EARLIER]: JSON.stringify([{ msg: 'earlier question', chat: 0 }]),
     });
-    const { page } = phone;
+    const { page } = app;
     // Everything else the origin may hold fills the rest of the room, to within a few characters.
     const room = await page.evaluate(() => {
       let low = 0;
@@ -51,31 +47,25 @@ test(
       return low;
     });
     assert.ok(room > 1_000_000, `localStorage took ${room} characters`);
-    const before = await page.evaluate(() => ({ ...window.localStorage }));
+    const stored = () => page.evaluate(() => ({ ...window.localStorage }));
+    const before = await stored();
 
-    await page.getByTestId('home.startChat').click();
-    await page.getByTestId('chat.input.field').last().fill('a question that cannot be saved');
-    await page.getByTestId('chat.input.send').last().click();
-    const notice = page.getByTestId('notice');
-    await notice.waitFor({ state: 'visible', timeout: 20_000 });
-    assert.equal(await notice.innerText(), TEXTS.history.cannotSave);
-    await saveScreenshot(page, 'storage-wall-notice');
-    await page
-      .getByText('a question that cannot be saved', { exact: true })
-      .first()
-      .waitFor({ state: 'visible' });
+    await app.home.startChat();
+    await app.chat.ask('a question that cannot be saved');
+    await app.notice.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await app.notice.innerText(), TEXTS.history.cannotSave);
+    await app.screenshot('storage-wall-notice');
+    await app.chat.waitForBubble('a question that cannot be saved');
 
     // A second reply is kept in memory too, without a second notice.
-    await notice.waitFor({ state: 'detached', timeout: 15_000 });
-    await page.getByTestId('chat.input.field').last().fill('and another');
-    await page.getByTestId('chat.input.send').last().click();
-    await page.getByText('and another', { exact: true }).first().waitFor({ state: 'visible' });
+    await app.notice.waitFor({ state: 'detached', timeout: 15_000 });
+    await app.chat.ask('and another');
+    await app.chat.waitForBubble('and another');
     await page.waitForTimeout(3000);
-    assert.equal(await notice.count(), 0, 'the user is told once');
+    assert.equal(await app.notice.count(), 0, 'the user is told once');
 
-    const after = await page.evaluate(() => ({ ...window.localStorage }));
-    assert.deepEqual(after, before, 'every entry saved before stands as it was');
-    await assertCleanRun(phone);
-    await phone.close();
+    assert.deepEqual(await stored(), before, 'every entry saved before stands as it was');
+    await app.assertClean();
+    await app.close();
   },
 );

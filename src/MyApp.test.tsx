@@ -180,7 +180,7 @@ describe('MyApp', () => {
     expect(screen.getByTestId('chatHistory.row.1')).toHaveTextContent(/second question/);
 
     // The conversation goes on while the panel stands built; its viewer shows it as saved last.
-    api.submitGetChatsForm.mockResolvedValue([new Chat('a later answer', 1)]);
+    submitGetChatsForm.mockResolvedValue([new Chat('a later answer', 1)]);
     fireEvent.changeText(screen.getByTestId('chat.input.field'), 'third question');
     fireEvent.press(screen.getByTestId('chat.input.send'));
     await act(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { keptPictureCount } from '../../e2e/helpers/keptPictureCount';
+import { ImagesScreen } from '../../e2e/pages/ImagesScreen';
 import { openAppAtHome } from '../lib/appFlow';
 import type { BenchContext } from '../lib/benchContext';
 import { encodePng } from '../../tools/png/encodePng';
@@ -62,6 +62,7 @@ export async function pictureKeeping(ctx: BenchContext): Promise<void> {
   const bench = await openAppAtHome(ctx.browser, ctx.appUrl);
   try {
     const { page } = bench;
+    const images = new ImagesScreen(page);
     // The development server's own pictures are small; these stand in for the service's.
     let served = 0;
     await page.route('**/pictures/**', (route) =>
@@ -78,7 +79,7 @@ export async function pictureKeeping(ctx: BenchContext): Promise<void> {
     await page.getByTestId('image.grid').waitFor({ state: 'visible', timeout: 60_000 });
     const gridAt = Date.now();
     for (;;) {
-      if ((await keptPictureCount(page)) >= PICTURES) break;
+      if ((await images.keptPictureCount()) >= PICTURES) break;
       if (Date.now() - gridAt > 120_000) throw new Error('the nine copies were not kept');
       await page.waitForTimeout(20);
     }

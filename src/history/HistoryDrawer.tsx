@@ -73,7 +73,7 @@ function HistoryDrawerRow({
 }) {
   const navigation = useNavigation<HistoryNavigation>();
   const [entry] = useState(() => {
-    log.debug(LOG_LINES.historyRowRead(historyKey));
+    log.debug(() => LOG_LINES.historyRowRead(historyKey));
     return readEntry(store, historyKey);
   });
   const [title, setTitle] = useState(typeof entry.title === 'string' ? entry.title : '');

@@ -6,7 +6,7 @@ import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { TEXTS } from '../texts';
 import { HISTORY_TROUBLE_NOTICE_MS, HistoryTroubleNotice } from './HistoryTroubleNotice';
-import { obtainPreferencesStore } from './obtainPreferencesStore';
+import { historyStoreOver } from '../services/createAppServices';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -22,7 +22,7 @@ it('tells the user once per run that the history cannot be saved, however often 
   renderWithProviders(<HistoryTroubleNotice />, {
     services: createFakeServices({ preferences: backend }),
   });
-  void obtainPreferencesStore(backend);
+  void historyStoreOver(backend).obtain();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(10);
   });
@@ -47,7 +47,7 @@ it('says nothing while the backend answers', async () => {
   renderWithProviders(<HistoryTroubleNotice />, {
     services: createFakeServices({ preferences: backend }),
   });
-  const store = await obtainPreferencesStore(backend);
+  const store = await historyStoreOver(backend).obtain();
   await store.setString('k', 'v');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);

@@ -1,6 +1,6 @@
 import { OLD_IMAGES } from '../history/historyKeys';
 import { readIndex } from '../history/historyStore';
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
+import { historyStoreOver } from '../services/createAppServices';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
@@ -45,7 +45,7 @@ function pageWith(store: Promise<PreferencesStore>, prompt: string) {
 
 async function storeWith(entries: Record<string, string> = {}) {
   const backend = new FakePreferencesBackend(entries);
-  return { backend, store: await obtainPreferencesStore(backend) };
+  return { backend, store: await historyStoreOver(backend).obtain() };
 }
 
 it('shows the list at once, waits for a store that is not ready, then saves and settles', async () => {

@@ -7,7 +7,7 @@ import { TEXTS } from '../texts';
 
 async function readTitle(store: PreferencesStore, key: string): Promise<string> {
   const first = await readFirstMessage(store, key);
-  if (first) log.debug(first.msg);
+  if (first) log.debug(() => first.msg);
   return first?.msg ?? '';
 }
 

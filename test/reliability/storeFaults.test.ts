@@ -190,7 +190,7 @@ it('random write failures: the backend index only names written values, and ever
               );
             } else {
               const { session, pending } = screens[s.screen];
-              if (session.getSnapshot().isWaiting) continue;
+              if (session.getSnapshot().status !== 'idle') continue;
               session.send(`q${i}`);
               pending[pending.length - 1].answer([answer(`a${i}`)]);
             }
