@@ -62,7 +62,9 @@ export function HistoryPanel({
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           updateCellsBatchingPeriod={16}
-          windowSize={3}
+          // Not smaller: with a window of three screens the browser's list stops building rows once
+          // the reader reaches the end of what it has built, and the panel ends after some fifty.
+          windowSize={5}
           style={styles.list}
         />
       )}
