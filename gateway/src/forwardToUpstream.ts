@@ -1,4 +1,6 @@
 // One request to the AI service under a time-out that covers the whole reply, body included.
+import type { Readable } from 'node:stream';
+
 import { Agent, request as undiciRequest } from 'undici';
 
 export interface UpstreamRequest {
@@ -11,8 +13,11 @@ export interface UpstreamRequest {
   timeoutMs: number;
   /** A reply body longer than this is cut off. */
   maxReplyBytes: number;
-  /** Aborts the call when the client has gone. */
-  cancel: AbortSignal;
+  /**
+   * The call's one controller: the caller aborts it when the client has gone, the time-out here
+   * aborts it too (one controller per call rather than one each: they are not free).
+   */
+  abort: AbortController;
 }
 
 export interface UpstreamReply {
@@ -34,33 +39,40 @@ const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-co
 const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
 
 /** The whole body, or null as soon as it is known to be longer than `maxBytes`. */
-async function readCapped(
-  body: AsyncIterable<Buffer>,
+function readCapped(
+  body: Readable,
   maxBytes: number,
   headers: Record<string, string | string[] | undefined>,
 ): Promise<Buffer | null> {
   const declared = Number(headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) return null;
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += chunk.length;
-    if (size > maxBytes) return null;
-    chunks.push(chunk);
-  }
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve(null);
+  // Plain stream events rather than an async iterator: most replies are one chunk, and the
+  // iterator's promises cost more than the reading.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    body.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        body.destroy();
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    body.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    body.once('error', reject);
+  });
 }
 
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
   // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
-  const abort = new AbortController();
+  const { abort } = request;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
   }, request.timeoutMs);
-  const cancel = () => abort.abort();
-  request.cancel.addEventListener('abort', cancel, { once: true });
   const headers: Record<string, string> = { authorization: `Bearer ${request.key}` };
   if (request.contentType) headers['content-type'] = request.contentType;
   if (request.accept) headers.accept = request.accept;
@@ -87,11 +99,10 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
     }
     return { ok: true, reply: { status: response.statusCode, headers: passed, body } };
   } catch {
-    if (request.cancel.aborted) return { ok: false, failure: 'cancelled' };
     if (timedOut) return { ok: false, failure: 'timeout' };
+    if (abort.signal.aborted) return { ok: false, failure: 'cancelled' };
     return { ok: false, failure: 'unreachable' };
   } finally {
     clearTimeout(timer);
-    request.cancel.removeEventListener('abort', cancel);
   }
 }
