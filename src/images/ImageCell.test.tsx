@@ -34,7 +34,8 @@ it.each([
   ['its address when none is kept', {}, 'https://pics.example/1.png'],
 ])('enlarges the picture tapped from %s', async (_from, kept, shown) => {
   const { image } = await openEnlarged('savedSet', kept);
-  expect(image.props.source).toEqual({ uri: shown });
+  // One source, whether the image component is handed it alone or in a list.
+  expect([image.props.source].flat()).toEqual([{ uri: shown }]);
 });
 
 it('downloads the service address at every tap and logs "here" and each answer', async () => {
