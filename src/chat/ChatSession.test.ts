@@ -136,6 +136,11 @@ describe('ChatSession', () => {
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
 
+  it('opens idle and empty, without the waiting dots', () => {
+    const { session } = setup();
+    expect(session.getSnapshot()).toMatchObject({ messages: [], isWaiting: false });
+  });
+
   // The conversation outlives its screen: an answer that has typed out shows whole on return.
   it('remembers which answers have typed out, and only those', () => {
     const { session } = setup();
