@@ -49,7 +49,8 @@ const lines = [
   'Written by `npm run mutation:report` from the last runs of `npm run mutation` (StrykerJS; its',
   'reports are in `test-results/mutation/<folder>/`, not committed) and the judgements in',
   '`tools/mutation/survivors.json`; run both again to regenerate it. Killed counts time-outs (a',
-  'mutant that makes the tests hang is caught); survived counts mutants no test covers too.',
+  'mutant that makes the tests hang is caught); survived counts mutants no test covers too. The',
+  "commit is the one the run's copy was taken from.",
   '',
   '| Folder | Mutated | Run | Mutants | Killed | Survived |',
   '| --- | --- | --- | ---: | ---: | ---: |',
@@ -103,7 +104,8 @@ for (const target of TARGETS) {
 lines.push('');
 lines.push(
   unjudged === 0
-    ? 'Every surviving mutant below is judged harmless or equivalent, for the reason given.'
+    ? 'Every survivor below is either judged harmless or equivalent, for the reason given, or ' +
+        'killed since its run by a test added after it (each such fault made by hand and seen to fail).'
     : `${unjudged} surviving mutants are not judged yet; they are listed as such below.`,
 );
 lines.push('', '### The survivors left, and why', ...sections, '', END);
