@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchBrowser } from '../e2e/helpers/launchBrowser';
-import { startStaticServer } from '../e2e/helpers/staticServer';
+import { launchBrowser } from '../e2e/support/harness';
+import { startStaticServer } from '../e2e/support/staticServer';
 import { startAiDevServer } from '../tools/ai-dev-server/server';
 import type { BenchContext } from './lib/benchContext';
 import { PROFILE_TEXT } from './lib/benchPage';
@@ -10,8 +10,10 @@ import { loadNow, loadRange } from './lib/load';
 import { markdownTable, Report, textTable } from './lib/report';
 import { appStartup } from './scenarios/appStartup';
 import { conversationLists } from './scenarios/conversationLists';
+import { historyAtScale } from './scenarios/historyAtScale';
 import { historyPanels } from './scenarios/historyPanels';
 import { longAnswer } from './scenarios/longAnswer';
+import { pictureKeeping } from './scenarios/pictureKeeping';
 import { saving } from './scenarios/saving';
 import { storeStartup } from './scenarios/storeStartup';
 
@@ -21,6 +23,8 @@ const SCENARIOS: Record<string, (ctx: BenchContext) => Promise<void>> = {
   conversationLists,
   longAnswer,
   historyPanels,
+  historyAtScale,
+  pictureKeeping,
   saving,
   storeStartup,
 };

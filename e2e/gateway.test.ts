@@ -5,19 +5,11 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startAiDevServer, type AiDevServer } from '../tools/ai-dev-server/server';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { DEV_AI_KEY } from './helpers/devAiKey';
-import { devServerAnswers } from './helpers/devServerAnswers';
-import { readE2eEnv } from './helpers/e2eEnv';
-import { startGatewayProcess, type GatewayProcess } from './helpers/gatewayProcess';
-import { launchBrowser } from './helpers/launchBrowser';
-import { openPhonePage } from './helpers/phonePage';
-import { waitForLoadedPictures } from './helpers/pictureCells';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { startStaticServer, type StaticServer } from './helpers/staticServer';
-import { waitForExactText } from './helpers/waitForExactText';
-import { waitForHome } from './helpers/waitForHome';
-import { waitForRequest } from './helpers/waitForRequest';
+import { App } from './pages/App';
+import { DEV_AI_KEY, shownAnswer, waitForRequest } from './support/devServer';
+import { startGatewayProcess, type GatewayProcess } from './support/gatewayProcess';
+import { launchBrowser, openPhonePage, readE2eEnv } from './support/harness';
+import { startStaticServer, type StaticServer } from './support/staticServer';
 
 const UPSTREAM_KEY = 'sk-e2e-gateway-upstream-5b1d';
 
@@ -53,14 +45,14 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   const phone = await openPhonePage(browser);
   const { page } = phone;
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
-  await waitForHome(page);
+  const app = new App(phone, ai);
+  await app.home.waitUntilShown();
   await waitForRequest(ai, '/v1/models');
 
   const question = 'What should I plant in a shady corner?';
   let seen = ai.requests.length;
-  await page.getByTestId('home.startChat').click();
-  await page.getByTestId('chat.input.field').fill(question);
-  await page.getByTestId('chat.input.send').click();
+  await app.home.startChat();
+  await app.chat.ask(question);
   const asked = await waitForRequest(ai, '/v1/completions', { after: seen });
   // The service got the gateway's key and the current model, never the app's token.
   assert.equal(asked.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
@@ -70,16 +62,14 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     temperature: 0,
     max_tokens: 500,
   });
-  const [answer] = devServerAnswers(asked);
-  await waitForExactText(page, 'typing.text', answer.slice(2));
-  await saveScreenshot(page, 'gateway-chat');
+  await app.chat.waitForBubble(shownAnswer(asked));
+  await app.screenshot('gateway-chat');
 
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
-  await waitForHome(page);
-  await page.getByTestId('home.tab.2').click();
+  await app.home.waitUntilShown();
+  await app.home.showTab('images');
   seen = ai.requests.length;
-  await page.getByTestId('image.input.field').fill('A lighthouse at dusk');
-  await page.getByTestId('image.input.send').click();
+  await app.images.describe('A lighthouse at dusk');
   const pictures = await waitForRequest(ai, '/v1/images/generations', { after: seen });
   assert.equal(pictures.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
   assert.deepEqual(JSON.parse(pictures.body), {
@@ -87,8 +77,8 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     n: 9,
     size: '1024x1024',
   });
-  await waitForLoadedPictures(page, 'image.grid', 9);
-  await saveScreenshot(page, 'gateway-pictures');
+  await app.images.pictures.waitForPictures(9);
+  await app.screenshot('gateway-pictures');
 
   assert.ok(!ai.requests.some((r) => r.headers.authorization?.includes(DEV_AI_KEY)));
   const lines = gateway
@@ -103,6 +93,6 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     );
   }
   assert.ok(!gateway.output().includes(UPSTREAM_KEY), 'the key is in no gateway log line');
-  await assertCleanRun(phone);
-  await phone.close();
+  await app.assertClean();
+  await app.close();
 });

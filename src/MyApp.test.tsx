@@ -1,24 +1,30 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
 import { FakeBackButton } from './platform/backButton/fake';
-import { createFakeServices } from './platform/fakeServices';
+import type { ScreenContext } from './network/ScreenContext';
+import { createFakeServices, type FakeServices } from './platform/fakeServices';
+import { createFakeAppServices } from './services/fakeAppServices';
 import { FakePreferencesBackend } from './platform/preferences/fake';
 import { TEXTS } from './texts';
 import { captureLog } from '../test/captureLog';
 
-jest.mock('./network/apiServices', () => ({
-  submitGetModelsForm: jest.fn(() => Promise.resolve([])),
-  submitGetImagesForm: jest.fn(() => Promise.resolve([])),
-  submitGetChatsForm: jest.fn(),
-}));
+const submitGetChatsForm = jest.fn<Promise<Chat[]>, [ScreenContext, string, number]>();
 
-const api = jest.requireMock('./network/apiServices') as {
-  submitGetChatsForm: jest.Mock<Promise<Chat[]>, [unknown, string, number]>;
-};
+/** The app over `services`, with an AI service whose completions the test decides. */
+function renderApp(services: FakeServices) {
+  return render(
+    <MyApp
+      services={services}
+      appServices={createFakeAppServices(services.preferences, { submitGetChatsForm })}
+    />,
+  );
+}
 
 beforeEach(() => {
+  submitGetChatsForm.mockReset();
+  submitGetChatsForm.mockResolvedValue([]);
   jest.useFakeTimers();
   captureLog();
 });
@@ -29,7 +35,7 @@ afterEach(() => {
 });
 
 async function openHome(services = createFakeServices()) {
-  render(<MyApp services={services} />);
+  renderApp(services);
   expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
   expect(screen.getByText(TEXTS.splash.loading)).toBeTruthy();
   await act(async () => {
@@ -42,7 +48,7 @@ async function openHome(services = createFakeServices()) {
 describe('MyApp', () => {
   it('hands the splash ad over to the home screen, which shows it on entry', async () => {
     const services = createFakeServices();
-    render(<MyApp services={services} />);
+    renderApp(services);
     const ad = services.ads.completeLoad()!;
     expect(ad.showCalls).toBe(0);
     await act(async () => {
@@ -81,7 +87,7 @@ describe('MyApp', () => {
 
   it('keeps the typed text and the conversation across tab switches', async () => {
     let answer!: (chats: Chat[]) => void;
-    api.submitGetChatsForm.mockImplementation(
+    submitGetChatsForm.mockImplementation(
       () =>
         new Promise((resolve) => {
           answer = resolve;
@@ -143,11 +149,21 @@ describe('MyApp', () => {
         }),
       }),
     );
-    api.submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
+    submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
     fireEvent.press(screen.getByTestId('home.startChat'));
 
-    // No waiting: the rows are in the panel built by the tap itself.
+    // Start-up and the home screen's four tabs read the indexes and "token" and no entry.
+    expect([...new Set(services.preferences.reads)].sort()).toEqual([
+      'oldChats',
+      'oldImages',
+      'token',
+    ]);
+
+    // No waiting: the rows are in the panel built by the tap itself, with their dates; each
+    // title follows once its conversation has been read.
     fireEvent.press(screen.getByTestId('home.openPanel'));
+    expect(screen.getByTestId('chatHistory.row.0')).toHaveTextContent(/2026-01-05/);
+    await act(async () => undefined);
     expect(screen.getByTestId('chatHistory.row.0')).toHaveTextContent(/first question/);
     expect(screen.queryByTestId('chatHistory.row.1')).toBeNull();
 
@@ -160,6 +176,20 @@ describe('MyApp', () => {
     expect(JSON.parse(services.preferences.entries.get('oldChats') ?? '[]')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('home.openPanel'));
+    await act(async () => undefined);
     expect(screen.getByTestId('chatHistory.row.1')).toHaveTextContent(/second question/);
+
+    // The conversation goes on while the panel stands built; its viewer shows it as saved last.
+    submitGetChatsForm.mockResolvedValue([new Chat('a later answer', 1)]);
+    fireEvent.changeText(screen.getByTestId('chat.input.field'), 'third question');
+    fireEvent.press(screen.getByTestId('chat.input.send'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    fireEvent.press(screen.getByTestId('chatHistory.row.1'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(within(screen.getByTestId('history.messages')).getByText('a later answer')).toBeTruthy();
   });
 });

@@ -1,16 +1,25 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, useEffect, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  useEffect,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdManagerHandOff } from './ads/AdManagerHandOff';
 import { DialogHost } from './shell/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
+import { HistoryTroubleNotice } from './history/HistoryTroubleNotice';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
 import { navigationRef } from './navigation/navigationRef';
+import { stackHeaderOptions } from './navigation/stackHeader';
 import type { RootStackParamList } from './navigation/routes';
 import { HomePage } from './pages/HomePage';
 import { PromptChat } from './pages/PromptChat';
@@ -19,6 +28,8 @@ import { ShowHistoryFromImage } from './pages/ShowHistoryFromImage';
 import { SplashPage } from './pages/SplashPage';
 import { PlatformProvider } from './platform/PlatformProvider';
 import type { PlatformServices } from './platform/PlatformServices';
+import type { AppServices } from './services/AppServices';
+import { AppServicesProvider } from './services/AppServicesProvider';
 import { colors } from './theme';
 import { TEXTS } from './texts';
 
@@ -69,56 +80,89 @@ const headerOptions = {
   headerBackButtonDisplayMode: 'minimal' as const,
   headerShadowVisible: false,
   headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
+  ...stackHeaderOptions,
 };
 
-/** The application shell: providers, the screen stack and its first screen, the splash. */
-export function MyApp({ services }: { services: PlatformServices }) {
+// A pushed screen's content is the page's main landmark; the home screen marks its own, beside
+// its app bar and tab bar.
+function PushedScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.pushedScreen}>
+      {children}
+    </View>
+  );
+}
+const pushedScreenLayout = ({ children }: { children: ReactNode }) => (
+  <PushedScreenLayout>{children}</PushedScreenLayout>
+);
+
+/**
+ * The application shell: providers, the screen stack and its first screen, the splash. The AI
+ * service and the history store are the real ones unless `appServices` is given (tests).
+ */
+export function MyApp({
+  services,
+  appServices,
+}: {
+  services: PlatformServices;
+  appServices?: AppServices;
+}) {
   useEffect(preloadHome, []);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PlatformProvider services={services}>
-          <AdManagerHandOff>
-            <NoticeHost>
-              <DialogHost>
-                <BackRequestRouter>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={DefaultTheme}
-                    documentTitle={{ formatter: () => TEXTS.appName }}
-                  >
-                    <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
-                      <Stack.Screen
-                        name="Splash"
-                        component={screens.Splash}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen
-                        name="Home"
-                        component={screens.Home}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen
-                        name="PromptChat"
-                        component={screens.PromptChat}
-                        options={{ title: TEXTS.appTitle }}
-                      />
-                      <Stack.Screen
-                        name="ShowHistoryFromChat"
-                        component={screens.ShowHistoryFromChat}
-                      />
-                      <Stack.Screen
-                        name="ShowHistoryFromImage"
-                        component={screens.ShowHistoryFromImage}
-                      />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </BackRequestRouter>
-              </DialogHost>
-            </NoticeHost>
-          </AdManagerHandOff>
+          <AppServicesProvider services={appServices}>
+            <AdManagerHandOff>
+              <NoticeHost>
+                <HistoryTroubleNotice />
+                <DialogHost>
+                  <BackRequestRouter>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={DefaultTheme}
+                      documentTitle={{ formatter: () => TEXTS.appName }}
+                    >
+                      <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
+                        <Stack.Screen
+                          name="Splash"
+                          component={screens.Splash}
+                          options={{ headerShown: false }}
+                        />
+                        <Stack.Screen
+                          name="Home"
+                          component={screens.Home}
+                          options={{ headerShown: false }}
+                        />
+                        <Stack.Screen
+                          name="PromptChat"
+                          component={screens.PromptChat}
+                          layout={pushedScreenLayout}
+                          options={{ title: TEXTS.appTitle }}
+                        />
+                        <Stack.Screen
+                          name="ShowHistoryFromChat"
+                          component={screens.ShowHistoryFromChat}
+                          layout={pushedScreenLayout}
+                        />
+                        <Stack.Screen
+                          name="ShowHistoryFromImage"
+                          component={screens.ShowHistoryFromImage}
+                          layout={pushedScreenLayout}
+                        />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </BackRequestRouter>
+                </DialogHost>
+              </NoticeHost>
+            </AdManagerHandOff>
+          </AppServicesProvider>
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  pushedScreen: { flex: 1 },
+});

@@ -50,6 +50,8 @@ export const TEXTS = {
     idle: 'Search for any image',
     placeholder: 'Write to Generate',
     enlarge: 'Enlarge picture',
+    /** A picture cell's name for screen readers: "Picture 3 of 9". */
+    pictureOf: (position: number, count: number) => `Picture ${position} of ${count}`,
     loadingPicture: 'Loading picture',
     download: 'Download',
   },
@@ -59,6 +61,8 @@ export const TEXTS = {
     chatEmpty: 'No Old Chats...',
     imageHeading: 'Image History',
     imageEmpty: 'No Old Images...',
+    /** Shown once per run when the saved history cannot be read or written. */
+    cannotSave: "Your history can't be saved right now",
   },
 
   settings: {

@@ -1,4 +1,6 @@
 // One request to the AI service under a time-out that covers the whole reply, body included.
+import type { Readable } from 'node:stream';
+
 import { Agent, request as undiciRequest } from 'undici';
 
 export interface UpstreamRequest {
@@ -9,8 +11,13 @@ export interface UpstreamRequest {
   contentType: string | undefined;
   accept: string | undefined;
   timeoutMs: number;
-  /** Aborts the call when the client has gone. */
-  cancel: AbortSignal;
+  /** A reply body longer than this is cut off. */
+  maxReplyBytes: number;
+  /**
+   * The call's one controller: the caller aborts it when the client has gone, the time-out here
+   * aborts it too (one controller per call rather than one each: they are not free).
+   */
+  abort: AbortController;
 }
 
 export interface UpstreamReply {
@@ -21,7 +28,7 @@ export interface UpstreamReply {
 
 export type UpstreamOutcome =
   | { ok: true; reply: UpstreamReply }
-  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' };
+  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' | 'too_large' };
 
 // What the app and the service's clients read from a reply; the rest (cookies, hop-by-hop,
 // the service's account details) stays behind.
@@ -31,16 +38,41 @@ const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-co
 // would add a handshake to each.
 const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
 
+/** The whole body, or null as soon as it is known to be longer than `maxBytes`. */
+function readCapped(
+  body: Readable,
+  maxBytes: number,
+  headers: Record<string, string | string[] | undefined>,
+): Promise<Buffer | null> {
+  const declared = Number(headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve(null);
+  // Plain stream events rather than an async iterator: most replies are one chunk, and the
+  // iterator's promises cost more than the reading.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    body.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        body.destroy();
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    body.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    body.once('error', reject);
+  });
+}
+
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
   // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
-  const abort = new AbortController();
+  const { abort } = request;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
   }, request.timeoutMs);
-  const cancel = () => abort.abort();
-  request.cancel.addEventListener('abort', cancel, { once: true });
   const headers: Record<string, string> = { authorization: `Bearer ${request.key}` };
   if (request.contentType) headers['content-type'] = request.contentType;
   if (request.accept) headers.accept = request.accept;
@@ -55,7 +87,11 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
       headersTimeout: 0,
       bodyTimeout: 0,
     });
-    const body = Buffer.from(await response.body.arrayBuffer());
+    const body = await readCapped(response.body, request.maxReplyBytes, response.headers);
+    if (body === null) {
+      abort.abort();
+      return { ok: false, failure: 'too_large' };
+    }
     const passed: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
       const value = response.headers[name];
@@ -63,11 +99,10 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
     }
     return { ok: true, reply: { status: response.statusCode, headers: passed, body } };
   } catch {
-    if (request.cancel.aborted) return { ok: false, failure: 'cancelled' };
     if (timedOut) return { ok: false, failure: 'timeout' };
+    if (abort.signal.aborted) return { ok: false, failure: 'cancelled' };
     return { ok: false, failure: 'unreachable' };
   } finally {
     clearTimeout(timer);
-    request.cancel.removeEventListener('abort', cancel);
   }
 }

@@ -1,7 +1,9 @@
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import { Chat } from '../models/Chat';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
-import { ChatSession, type ChatOperations } from './ChatSession';
+import { SAVE_WAIT_MS } from '../utils/waitAtMost';
+import type { AiOperations } from '../services/AppServices';
+import { createFakeAppServices } from '../services/fakeAppServices';
+import { ChatSession } from './ChatSession';
 
 const context = { showNotice: jest.fn(), closeTopRoute: jest.fn() };
 
@@ -14,12 +16,11 @@ interface Pending {
 
 function fakeOperations() {
   const pending: Pending[] = [];
-  const operations: ChatOperations = {
+  const operations: Partial<AiOperations> = {
     submitGetChatsForm: (_context, prompt, maxTokens) =>
       new Promise((resolve, reject) =>
         pending.push({ prompt, maxTokens, answer: resolve, fail: reject }),
       ),
-    submitGetModelsForm: () => Promise.resolve([]),
   };
   return { operations, pending };
 }
@@ -32,12 +33,7 @@ function setup(entries: Record<string, string> = {}, now = () => new Date(2026, 
   const backend = new FakePreferencesBackend(entries);
   const { operations, pending } = fakeOperations();
   const make = () =>
-    new ChatSession({
-      context,
-      obtainStore: () => obtainPreferencesStore(backend),
-      operations,
-      now,
-    });
+    new ChatSession({ context, ...createFakeAppServices(backend, operations), now });
   const session = make();
   session.start();
   return { backend, session, pending, make, operations };
@@ -63,13 +59,25 @@ describe('ChatSession', () => {
     );
   });
 
+  it('goes from not started to waiting, to idle once the reply is in, and waits again', async () => {
+    const { session, pending } = setup();
+    const statuses = [session.getSnapshot().status];
+    session.subscribe(() => statuses.push(session.getSnapshot().status));
+    await settle();
+    session.send('one');
+    pending[0].answer([new Chat('a', 1)]);
+    await settle();
+    session.send('two');
+    expect(statuses).toEqual(['notStarted', 'waiting', 'idle', 'waiting']);
+  });
+
   it('sends an empty question and ignores a second send while waiting', async () => {
     const { session, pending } = setup();
     await settle();
     expect(session.send('')).toBe(true);
     expect(session.send('again')).toBe(false);
     expect(pending).toHaveLength(1);
-    expect(session.getSnapshot()).toMatchObject({ isWaiting: true });
+    expect(session.getSnapshot()).toMatchObject({ status: 'waiting' });
     expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['']);
   });
 
@@ -83,21 +91,70 @@ describe('ChatSession', () => {
     pending[1].answer([]);
     await settle();
     const snapshot = session.getSnapshot();
-    expect(snapshot.isWaiting).toBe(false);
+    expect(snapshot.status).toBe('idle');
     expect(snapshot.messages.map((m) => m.msg)).toEqual(['one', 'a', 'b', 'two']);
     expect(JSON.parse(backend.entries.get('1-one_2026-12-19')!)).toHaveLength(4);
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-one_2026-12-19']);
   });
 
-  it('clears the waiting flag when the reply handling fails', async () => {
+  it('clears the waiting flag when the reply fails and the backend does not answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const { session, pending, backend } = setup();
+      await jest.advanceTimersByTimeAsync(0);
+      backend.holdWrites();
+      session.send('q');
+      pending[0].fail(new Error('boom'));
+      await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      expect(session.getSnapshot().status).toBe('idle');
+      expect(session.send('next')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a start-up read answering after 15 s: the answer shows, and the save waits for the index', async () => {
+    jest.useFakeTimers();
+    try {
+      const earlier = '1-earlier_2026-12-01';
+      const { session, pending, backend } = setup({
+        oldChats: JSON.stringify([earlier]),
+        [earlier]: '[{"msg":"earlier","chat":0}]',
+      });
+      backend.delayReads(15_000);
+      await jest.advanceTimersByTimeAsync(1000);
+      session.send('q');
+      pending[0].answer([answer('a')]);
+      await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['q', 'a']);
+      await jest.advanceTimersByTimeAsync(15_000 - 1000 - SAVE_WAIT_MS - 1);
+      expect(backend.writes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([earlier, '2-q_2026-12-19']);
+      expect(backend.entries.get('2-q_2026-12-19')).toBe(
+        '[{"msg":"q","chat":0},{"msg":"a","chat":1}]',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('two saves of the conversation in flight on a backend completing out of order: the latest stands', async () => {
     const { session, pending, backend } = setup();
     await settle();
-    backend.failNextWrites(1);
+    backend.holdWrites();
     session.send('q');
-    pending[0].fail(new Error('boom'));
+    pending[0].answer([answer('one')]);
     await settle();
-    expect(session.getSnapshot().isWaiting).toBe(false);
-    expect(session.send('next')).toBe(true);
+    session.send('again');
+    pending[1].answer([answer('two')]);
+    for (let round = 0; round < 20; round += 1) {
+      await settle();
+      backend.completeHeldWrites('newest first');
+    }
+    expect(JSON.parse(backend.entries.get('1-q_2026-12-19')!)).toHaveLength(4);
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
 
   it('moves to a new key after midnight and keeps the earlier one as it stood', async () => {
@@ -138,7 +195,8 @@ describe('ChatSession', () => {
 
   it('opens idle and empty, without the waiting dots', () => {
     const { session } = setup();
-    expect(session.getSnapshot()).toMatchObject({ messages: [], isWaiting: false });
+    const { messages, status } = session.getSnapshot();
+    expect([messages, status === 'waiting']).toEqual([[], false]);
   });
 
   // The conversation outlives its screen: an answer that has typed out shows whole on return.

@@ -1,14 +1,14 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { colors } from '../theme';
-import { HISTORY_ROW_HEIGHT } from './HistoryRow';
-
-// Every row has the same height, so the list places rows without measuring them.
-function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
-  return { index, offset: index * HISTORY_ROW_HEIGHT, length: HISTORY_ROW_HEIGHT };
-}
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -18,32 +18,52 @@ export function HistoryPanel({
   heading,
   emptyText,
   keys,
+  loading = false,
   renderRow,
   testID,
 }: {
   heading: string;
   emptyText: string;
   keys: readonly string[];
+  /** The index has not been read yet: a quiet loading mark stands where the empty text would. */
+  loading?: boolean;
   renderRow: ListRenderItem<string>;
   testID?: string;
 }) {
   return (
-    <SafeAreaView style={styles.panel} edges={['top', 'bottom']} testID={testID}>
+    <SafeAreaView
+      style={styles.panel}
+      edges={['top', 'bottom']}
+      testID={testID}
+      role="navigation"
+      aria-label={heading}
+    >
       <View style={styles.gap} />
       <View style={styles.capsule}>
         <Text style={styles.heading}>{heading}</Text>
       </View>
       <View style={styles.gap} />
-      {keys.length === 0 ? (
+      {loading ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.grey}
+          size="small"
+          testID={testID ? `${testID}.loading` : undefined}
+        />
+      ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
       ) : (
         <FlatList
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
           renderItem={renderRow}
-          getItemLayout={rowLayout}
-          CellRendererComponent={UnmeasuredCell}
-          initialNumToRender={15}
+          // Small batches: each is a task of its own, short enough that a tap or a frame
+          // never waits long behind the panel filling in.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          updateCellsBatchingPeriod={16}
+          // Not smaller: with a window of three screens the browser's list stops building rows once
+          // the reader reaches the end of what it has built, and the panel ends after some fifty.
           windowSize={5}
           style={styles.list}
         />
@@ -63,6 +83,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  loading: { marginTop: 12 },
   empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
   list: { flex: 1 },
 });

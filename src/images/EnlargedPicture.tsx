@@ -22,9 +22,12 @@ const SAVED_SET_MAX_SHARE = 0.75;
 export function EnlargedPicture({
   url,
   variant,
+  label,
 }: {
   url: string;
   variant: EnlargedPictureVariant;
+  /** What a screen reader calls the picture ("Picture 3 of 9"). */
+  label?: string;
 }) {
   const { pictureDownloader } = usePlatform();
   const screen = useWindowDimensions();
@@ -66,6 +69,7 @@ export function EnlargedPicture({
             contentFit={variant === 'imagePage' ? 'contain' : 'cover'}
             cachePolicy="memory-disk"
             onLoad={variant === 'savedSet' ? onLoad : undefined}
+            accessibilityLabel={label ?? ''}
             accessibilityIgnoresInvertColors
           />
         ) : null}

@@ -34,7 +34,7 @@ it.each([
   ['its address when none is kept', {}, 'https://pics.example/1.png'],
 ])('enlarges the picture tapped from %s', async (_from, kept, shown) => {
   const { image } = await openEnlarged('savedSet', kept);
-  // One source, whether the image component is handed it alone or in a list.
+  // The picture view may hand its source on as one entry or as a list of one.
   expect([image.props.source].flat()).toEqual([{ uri: shown }]);
 });
 

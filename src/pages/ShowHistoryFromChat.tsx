@@ -1,19 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConversationPanel } from '../chat/ConversationPanel';
 import { MessageList } from '../chat/MessageList';
 import type { Chat } from '../models/Chat';
-import { readConversation } from '../history/historyStore';
-import { encodeConversation } from '../history/historyRecords';
-import {
-  obtainedPreferencesStore,
-  obtainPreferencesStore,
-} from '../history/obtainPreferencesStore';
+import { decodeConversation, encodeConversation } from '../history/historyRecords';
 import type { PreferencesStore } from '../history/PreferencesStore';
+import { useSavedEntry } from '../services/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePlatform } from '../platform/PlatformProvider';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
 import { log } from '../utils/log';
@@ -22,39 +17,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const NO_MESSAGES: readonly Chat[] = [];
 
-function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[] {
-  log.debug(() => store.getString(historyKey) ?? '[]');
-  const loaded = readConversation(store, historyKey);
+async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Chat[]> {
+  const text = await store.readString(historyKey);
+  log.debug(() => text ?? '[]');
+  const loaded = decodeConversation(text);
   log.debug(() => encodeConversation(loaded));
   return loaded;
 }
 
 /**
  * A saved conversation, read-only, with copy and read-aloud on its answers. It is handed the key
- * and reads the conversation itself, so opening it copies nothing through navigation's state.
+ * and reads the conversation itself when it opens, so opening it copies nothing through
+ * navigation's state.
  */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
-  const { preferences } = usePlatform();
-  const [messages, setMessages] = useState<readonly Chat[] | null>(() => {
-    const store = obtainedPreferencesStore(preferences);
-    return store ? loadLogged(store, historyKey) : null;
-  });
+  const messages = useSavedEntry(historyKey, loadLogged, NO_MESSAGES);
   const readAloud = useReadAloud();
   const title = messages?.[0]?.msg ?? '';
-
-  useEffect(() => {
-    if (messages !== null) return;
-    let live = true;
-    void obtainPreferencesStore(preferences).then((store) => {
-      if (live) setMessages(loadLogged(store, historyKey));
-    });
-    return () => {
-      live = false;
-    };
-    // Loaded once: the viewer shows the conversation as it was when it was opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [historyKey, preferences]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
