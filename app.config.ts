@@ -268,6 +268,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       developerId: env.DEVELOPER_ID,
       feedbackEmail: env.FEEDBACK_EMAIL,
       privacyPolicyUrl: env.PRIVACY_POLICY_URL,
+      appleAppId: env.APPLE_APP_ID,
+      appleDeveloperId: env.APPLE_DEVELOPER_ID,
+      aiProviderName: env.AI_PROVIDER_NAME,
+      contentReportUrl: env.CONTENT_REPORT_URL,
     },
   };
 };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { allowSharing } from '../test/app/allowSharing';
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
 import { FakeBackButton } from './platform/backButton/fake';
@@ -29,6 +30,7 @@ afterEach(() => {
 });
 
 async function openHome(services = createFakeServices()) {
+  await allowSharing(services.preferences);
   render(<MyApp services={services} />);
   expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
   expect(screen.getByText(TEXTS.splash.loading)).toBeTruthy();

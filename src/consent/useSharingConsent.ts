@@ -1,0 +1,84 @@
+import { createElement, useCallback, useRef } from 'react';
+
+import { getSettings } from '../config/settings';
+import {
+  obtainPreferencesStore,
+  obtainedPreferencesStore,
+} from '../history/obtainPreferencesStore';
+import type { PreferencesStore } from '../history/PreferencesStore';
+import { usePlatform } from '../platform/PlatformProvider';
+import { useDialogs } from '../shell/DialogHost';
+import { LOG_LINES, log } from '../utils/log';
+import { isSharingAllowed, recordSharingConsent, type SharingConsent } from './sharingConsent';
+import { SharingConsentDialog } from './SharingConsentDialog';
+
+export interface SharingConsentControls {
+  /**
+   * Runs `share` at once when sharing is allowed; otherwise asks first and runs it only on
+   * "Allow". "Not now" (or closing the dialog) runs nothing, so whatever was typed stays put.
+   */
+  whenAllowed(share: () => void): void;
+  /** Opens the dialog from the settings tab, where the answer can be given or withdrawn. */
+  review(): void;
+}
+
+/** The sharing consent the chat and image screens ask before their first send. */
+export function useSharingConsent(): SharingConsentControls {
+  const { preferences } = usePlatform();
+  const dialogs = useDialogs();
+  // One question at a time: a second tap while the store is still being read asks nothing more.
+  const asking = useRef(false);
+
+  const ask = useCallback(
+    (store: PreferencesStore, onAnswer: (consent: SharingConsent | null) => void) => {
+      const answer = (close: () => void, consent: SharingConsent) => {
+        close();
+        recordSharingConsent(store, consent).catch((error: unknown) =>
+          log.warn(LOG_LINES.sharingConsentNotSaved, error),
+        );
+        onAnswer(consent);
+      };
+      dialogs.open(
+        (close) =>
+          createElement(SharingConsentDialog, {
+            providerName: getSettings().aiProviderName,
+            allowedNow: isSharingAllowed(store),
+            onAllow: () => answer(close, 'allowed'),
+            onNotNow: () => answer(close, 'withdrawn'),
+          }),
+        { testID: 'sharing.dialog', onDismiss: () => onAnswer(null) },
+      );
+    },
+    [dialogs],
+  );
+
+  const whenAllowed = useCallback(
+    (share: () => void) => {
+      const ready = obtainedPreferencesStore(preferences);
+      if (ready !== null && isSharingAllowed(ready)) {
+        share();
+        return;
+      }
+      if (asking.current) return;
+      asking.current = true;
+      void obtainPreferencesStore(preferences).then((store) => {
+        if (isSharingAllowed(store)) {
+          asking.current = false;
+          share();
+          return;
+        }
+        ask(store, (consent) => {
+          asking.current = false;
+          if (consent === 'allowed') share();
+        });
+      });
+    },
+    [ask, preferences],
+  );
+
+  const review = useCallback(() => {
+    void obtainPreferencesStore(preferences).then((store) => ask(store, () => undefined));
+  }, [ask, preferences]);
+
+  return { whenAllowed, review };
+}
