@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { allowSharing } from './helpers/allowSharing';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { saveScreenshot } from './helpers/saveScreenshot';
@@ -59,6 +60,7 @@ test(
     await page.getByTestId('home.tab.2').click();
     await page.getByTestId('image.input.field').fill('A red kite over the dunes');
     await page.getByTestId('image.input.send').click();
+    await allowSharing(page);
     await waitForRequest(harness.ai, '/v1/images/generations', { after: seen });
     await waitForLoadedPictures(page, 'image.grid', 9);
     await page.getByTestId('picture.cell.0').click();
@@ -104,11 +106,12 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   await cdp.detach();
 }
 
-async function failAQuestion(page: Page): Promise<Locator> {
+async function failAQuestion(page: Page, { first = false } = {}): Promise<Locator> {
   // Chromium sends a request again once when its connection is reset, so both are dropped.
   harness.ai.setFault({ kind: 'drop', times: 2 });
   await page.getByTestId('chat.input.field').fill('Anyone there?');
   await page.getByTestId('chat.input.send').click();
+  if (first) await allowSharing(page);
   const notice = page.getByTestId('notice');
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await notice.innerText(), TEXTS.notices.failure);
@@ -124,7 +127,7 @@ test(
     await waitForHome(page);
     await page.getByTestId('home.startChat').click();
 
-    let notice = await failAQuestion(page);
+    let notice = await failAQuestion(page, { first: true });
     let shownAt = Date.now();
 
     // A short drag springs back; a long one takes the notice away, well before its 4 seconds.

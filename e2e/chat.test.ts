@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { allowSharing } from './helpers/allowSharing';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { devServerAnswers } from './helpers/devServerAnswers';
@@ -50,6 +51,7 @@ test(
     ai.setFault({ kind: 'delay', delayMs: 3000 });
     await field.fill(question);
     await page.getByTestId('chat.input.send').click();
+    await allowSharing(page);
     await page.getByTestId('chat.typing').waitFor({ state: 'visible' });
     assert.equal(await field.inputValue(), '', 'the field is cleared on sending');
     await waitForExactText(page, 'typing.text', question, 10_000);
@@ -126,6 +128,7 @@ test(
     ai.setFault({ kind: 'server-error-500' });
     await field.fill('Will this one fail?');
     await page.getByTestId('chat.input.send').click();
+    await allowSharing(page);
     const notice = page.getByTestId('notice');
     await notice.getByText(FAILURE_NOTICE, { exact: true }).waitFor({ state: 'visible' });
     await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
@@ -180,6 +183,7 @@ test(
     for (let i = 1; i <= 3; i += 1) {
       await field.fill(`Question ${i}: how do the seasons change the way a garden should be kept?`);
       await page.getByTestId('chat.input.send').click();
+      if (i === 1) await allowSharing(page);
       await page
         .getByTestId('bubble.copy')
         .nth(i - 1)
@@ -241,6 +245,7 @@ test(
     });
     await field.fill(question);
     await page.getByTestId('chat.input.send').click();
+    await allowSharing(page);
     await waitForExactText(page, 'typing.text', question, 10_000);
 
     const prefixes = await page.evaluate(

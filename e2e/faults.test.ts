@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { allowSharing } from './helpers/allowSharing';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { DEV_AI_KEY } from './helpers/devAiKey';
@@ -102,6 +103,7 @@ test(
 
     harness.ai.setFault({ kind: 'rate-limit-429' });
     await ask(page, 'Rate limited?');
+    await allowSharing(page);
     await expectNotice(page);
     await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
     const key = `1-Rate limited?_${localDate()}`;
@@ -144,6 +146,7 @@ test(
     await waitForRequest(harness.ai, '/v1/models', { after: seen });
     harness.ai.setFault({ kind: 'server-error-500' });
     await page.getByTestId('prompt.suggestion.0').click();
+    await allowSharing(page);
     await expectNotice(page);
     await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('prompt.examples').count(), 0, 'the conversation shows');
@@ -179,6 +182,7 @@ test(
       harness.ai.setFault({ kind });
       await page.getByTestId('image.input.field').fill(prompt);
       await page.getByTestId('image.input.send').click();
+      if (kind === 'html-502') await allowSharing(page);
       const key = `${prompt}_${localDate()}`;
       assert.equal(await waitForStored(page, key), '[]');
       await expectNotice(page);
@@ -203,6 +207,7 @@ test(
     await page.getByTestId('home.startChat').click();
     harness.ai.setFault({ kind: 'huge' });
     await ask(page, 'Go on and on');
+    await allowSharing(page);
     await page.getByTestId('bubble.copy').waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
     // The bubble is handed the whole answer, not only its head (it drops the leading blank line),
@@ -259,6 +264,7 @@ test(
 
     await page.getByTestId('home.tab.1').click();
     await ask(page, 'after the damage');
+    await allowSharing(page);
     const key = `3-after the damage_${localDate()}`;
     await waitForStored(page, key);
     assert.deepEqual(await storedList(page, 'oldChats'), [good, '2-bad_2026-01-06', key]);
@@ -307,6 +313,7 @@ test(
 
     await page.getByTestId('home.tab.1').click();
     await ask(page, 'one more');
+    await allowSharing(page);
     const key = `2001-one more_${localDate()}`;
     await waitForStored(page, key, 30_000);
     const index = await storedList(page, 'oldChats');

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startAiDevServer, type AiDevServer } from '../tools/ai-dev-server/server';
+import { allowSharing } from './helpers/allowSharing';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { DEV_AI_KEY } from './helpers/devAiKey';
 import { devServerAnswers } from './helpers/devServerAnswers';
@@ -61,6 +62,7 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   await page.getByTestId('home.startChat').click();
   await page.getByTestId('chat.input.field').fill(question);
   await page.getByTestId('chat.input.send').click();
+  await allowSharing(page);
   const asked = await waitForRequest(ai, '/v1/completions', { after: seen });
   // The service got the gateway's key and the current model, never the app's token.
   assert.equal(asked.headers.authorization, `Bearer ${UPSTREAM_KEY}`);

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import { drawPicture } from '../tools/ai-dev-server/drawPicture';
+import { allowSharing } from './helpers/allowSharing';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { waitForKeptPictures } from './helpers/keptPictureCount';
@@ -62,6 +63,7 @@ test(
     const seen = ai.requests.length;
     await page.getByTestId('image.input.field').fill(prompt);
     await page.getByTestId('image.input.send').click();
+    await allowSharing(page);
 
     const request = await waitForRequest(ai, '/v1/images/generations', { after: seen });
     assert.deepEqual(JSON.parse(request.body), { prompt, n: 9, size: '1024x1024' });
@@ -155,6 +157,7 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
   const seen = ai.requests.length;
   await page.getByTestId('image.input.field').fill(prompt);
   await page.getByTestId('image.input.send').click();
+  await allowSharing(page);
   await waitForRequest(ai, '/v1/images/generations', { after: seen });
   await waitForLoadedPictures(page, 'image.grid', 9);
   await page.getByTestId('home.openPanel').click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { allowSharing } from './helpers/allowSharing';
 import { startAppHarness, type AppHarness } from './helpers/appHarness';
 import { assertCleanRun } from './helpers/assertCleanRun';
 import { devServerAnswers } from './helpers/devServerAnswers';
@@ -53,6 +54,7 @@ test(
     const seen = ai.requests.length;
     const question = TRAINER_SUGGESTIONS[1];
     await page.getByTestId('prompt.suggestion.1').click();
+    await allowSharing(page);
     await examples.waitFor({ state: 'detached' });
     const request = await waitForRequest(ai, '/v1/completions', { after: seen });
     assert.equal(JSON.parse(request.body).prompt, question, 'the suggestion alone is the prompt');

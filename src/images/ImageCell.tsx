@@ -34,10 +34,13 @@ export const ImageCell = memo(function ImageCell({
   index,
   variant,
   size,
+  description,
 }: {
   images: readonly Images[];
   index: number;
   variant: EnlargedPictureVariant;
+  /** What the pictures were made from. */
+  description: string;
   /** The cell's side; cells are square. */
   size: number;
 }) {
@@ -47,7 +50,7 @@ export const ImageCell = memo(function ImageCell({
   const { url } = picture;
 
   const enlarge = () => {
-    dialogs.open(() => <EnlargedPicture url={url} variant={variant} />, {
+    dialogs.open(() => <EnlargedPicture url={url} variant={variant} description={description} />, {
       boxStyle: dialogBox[variant],
       testID: 'picture.dialog',
     });

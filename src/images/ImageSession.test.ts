@@ -62,5 +62,10 @@ it('a set that arrives after the page is gone is taken in and saved, and shows w
     '[{"url":"https://pics/1.png"},{"url":"https://pics/2.png"}]',
   );
   session.open();
-  expect(session.getSnapshot()).toEqual({ promptField: 'kite', results: pics, isWaiting: false });
+  expect(session.getSnapshot()).toEqual({
+    promptField: 'kite',
+    results: pics,
+    resultsPrompt: 'kite',
+    isWaiting: false,
+  });
 });

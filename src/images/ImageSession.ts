@@ -20,6 +20,8 @@ export interface ImageSnapshot {
   promptField: string;
   /** The pictures of the last settled request, in the order the service gave them. */
   results: readonly Images[];
+  /** The description `results` were made from. */
+  resultsPrompt: string;
   isWaiting: boolean;
 }
 
@@ -35,10 +37,12 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
   // Taken when a list arrives, shown together with the cleared flag once the set is saved, so
   // the page never flashes its idle look between the reply and the grid.
   private arrived: readonly Images[] = [];
+  private resultsPrompt = '';
+  private arrivedPrompt = '';
   private isWaiting = false;
 
   constructor(private readonly deps: ImageSessionDeps) {
-    super({ promptField: '', results: [], isWaiting: false });
+    super({ promptField: '', results: [], resultsPrompt: '', isWaiting: false });
   }
 
   setPromptField = (text: string): void => {
@@ -60,9 +64,11 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
       promptNow: () => this.promptField,
       showResults: (list) => {
         this.arrived = list;
+        this.arrivedPrompt = prompt;
       },
       showSettled: () => {
         this.results = this.arrived;
+        this.resultsPrompt = this.arrivedPrompt;
         this.isWaiting = false;
         this.publish();
       },
@@ -74,6 +80,7 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
     this.publishSnapshot({
       promptField: this.promptField,
       results: this.results,
+      resultsPrompt: this.resultsPrompt,
       isWaiting: this.isWaiting,
     });
   }

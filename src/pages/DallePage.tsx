@@ -14,7 +14,7 @@ import { TEXTS } from '../texts';
  */
 export function DallePage() {
   const { session, snapshot } = useImageSession();
-  const { promptField, results, isWaiting } = snapshot;
+  const { promptField, results, resultsPrompt, isWaiting } = snapshot;
   const onMicrophone = useVoiceInput(session.setPromptField);
   const consent = useSharingConsent();
 
@@ -26,7 +26,14 @@ export function DallePage() {
 
   let body;
   if (results.length > 0) {
-    body = <PictureGrid testID="image.grid" images={results} variant="imagePage" />;
+    body = (
+      <PictureGrid
+        testID="image.grid"
+        images={results}
+        variant="imagePage"
+        description={resultsPrompt}
+      />
+    );
   } else if (isWaiting) {
     body = (
       <View style={styles.centre}>

@@ -21,6 +21,12 @@ function jsonText(value: unknown): string {
   }
 }
 
+/** The description a set was filed under: its key without the date. */
+function setDescription(key: string): string {
+  const date = keyDate(key);
+  return date === '' ? key : key.slice(0, key.length - date.length - 1);
+}
+
 /** A saved picture set as a grid, with the same enlarged view and download as the image tab. */
 export function ShowHistoryFromImage({ navigation, route }: Props) {
   const [records] = useState<readonly unknown[]>(() =>
@@ -50,7 +56,12 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <PictureGrid testID="imageViewer.grid" images={images} variant="savedSet" />
+      <PictureGrid
+        testID="imageViewer.grid"
+        images={images}
+        variant="savedSet"
+        description={setDescription(historyKey)}
+      />
     </View>
   );
 }
