@@ -18,4 +18,50 @@ describe('readSettings', () => {
       'http://127.0.0.1:1/v1/',
     );
   });
+
+  it.each([
+    [
+      'android',
+      'https://play.google.com/store/apps/details?id=com.x.y',
+      'https://play.google.com/store/apps/details?id=com.x.y',
+      'https://play.google.com/store/apps/dev?id=1234567890123456789',
+      'googlePlay',
+    ],
+    [
+      'ios',
+      'https://apps.apple.com/app/id6400000001',
+      'https://apps.apple.com/app/id6400000001?action=write-review',
+      'https://apps.apple.com/developer/id1500000002',
+      'appStore',
+    ],
+  ] as const)('links %s to its own store only', (platform, store, rate, developer, kind) => {
+    const s = readSettings(
+      {
+        appStoreId: 'com.x.y',
+        developerId: '1234567890123456789',
+        appleAppId: '6400000001',
+        appleDeveloperId: '1500000002',
+      },
+      platform,
+    );
+    expect([s.storePageUrl, s.ratePageUrl, s.developerPageUrl, s.store]).toEqual([
+      store,
+      rate,
+      developer,
+      kind,
+    ]);
+  });
+
+  it('names OpenAI as the AI provider and no report receiver unless set', () => {
+    expect(readSettings({})).toMatchObject({ aiProviderName: 'OpenAI', contentReportUrl: '' });
+    expect(
+      readSettings({
+        aiProviderName: 'Acme AI',
+        contentReportUrl: 'https://gw.example/v1/reports',
+      }),
+    ).toMatchObject({
+      aiProviderName: 'Acme AI',
+      contentReportUrl: 'https://gw.example/v1/reports',
+    });
+  });
 });
