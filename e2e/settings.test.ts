@@ -16,6 +16,7 @@ const ENTRIES = [
   ['settings.more', TEXTS.settings.moreApps],
   ['settings.feedback', TEXTS.settings.feedback],
   ['settings.privacy', TEXTS.settings.privacy],
+  ['settings.aiSharing', TEXTS.settings.aiSharing],
 ] as const;
 
 const STORE_PAGE = /^https:\/\/[^/]+\/store\/apps\/details\?id=[A-Za-z0-9_.]+$/;
@@ -56,7 +57,7 @@ async function assertStillOnSettings(): Promise<void> {
   assert.equal(await page.getByTestId('settings.privacy').isVisible(), true);
 }
 
-test('the settings tab lists its five entries in order', async () => {
+test('the settings tab lists its five entries and "AI data sharing" in order', async () => {
   const content = page.getByTestId('home.content.3');
   const ids = await content
     .locator('[data-testid^="settings."]')
@@ -163,5 +164,26 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
   await dialog.waitFor({ state: 'detached' });
   await assertStillOnSettings();
 
+  await assertCleanRun(phone);
+});
+
+test('"AI data sharing" gives and withdraws the answer to the sharing question', async () => {
+  const stored = () => page.evaluate(() => window.localStorage.getItem('aiSharingConsent'));
+  const dialog = page.getByTestId('sharing.dialog');
+  await page.getByTestId('settings.aiSharing').click();
+  await dialog.getByText(TEXTS.sharing.message('OpenAI'), { exact: true }).waitFor();
+  assert.equal(await dialog.getByTestId('sharing.allowedNow').count(), 0, 'not allowed yet');
+  await dialog.getByTestId('sharing.allow').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => window.localStorage.getItem('aiSharingConsent') === 'allowed');
+
+  await page.getByTestId('settings.aiSharing').click();
+  await dialog.getByTestId('sharing.allowedNow').waitFor({ state: 'visible' });
+  await saveScreenshot(page, 'settings-ai-sharing');
+  await dialog.getByTestId('sharing.notNow').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => window.localStorage.getItem('aiSharingConsent') === 'withdrawn');
+  assert.equal(await stored(), 'withdrawn');
+  await assertStillOnSettings();
   await assertCleanRun(phone);
 });

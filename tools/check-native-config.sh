@@ -273,7 +273,7 @@ else
   pass "Android: the light look applied (expo-system-ui installed)"
 fi
 expect "$work/android/app/src/main/AndroidManifest.xml" 'android:allowBackup="true"' \
-  "Android: backup of the history kept on (the decision in the README)"
+  "Android: backup of the history kept on (docs/stores.md)"
 
 echo "Privacy manifest"
 if npx tsx "$root/tools/native-gate/checkPrivacyManifest.ts" "$root" "$work"; then

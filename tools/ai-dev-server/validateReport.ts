@@ -72,8 +72,8 @@ export function checkReport(value: unknown): ReportCheck {
       );
     }
   }
-  if (longerThan(report.appVersion, VERSION_MAX)) {
-    return refuse(`appVersion is at most ${VERSION_MAX} characters.`, 'appVersion');
+  if (report.appVersion === '' || longerThan(report.appVersion, VERSION_MAX)) {
+    return refuse(`appVersion is 1 to ${VERSION_MAX} characters.`, 'appVersion');
   }
   if (!DATE_TIME.test(report.time) || Number.isNaN(Date.parse(report.time))) {
     return refuse('time is an ISO-8601 date-time.', 'time');
