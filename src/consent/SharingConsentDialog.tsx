@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DialogButton } from '../components/DialogButton';
 
 import { colors } from '../theme';
 import { TEXTS } from '../texts';
@@ -28,22 +30,13 @@ export function SharingConsentDialog({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          testID="sharing.notNow"
-          onPress={onNotNow}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{TEXTS.sharing.notNow}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
+        <DialogButton
+          label={TEXTS.sharing.allow}
           testID="sharing.allow"
           onPress={onAllow}
-          style={styles.button}
-        >
-          <Text style={[styles.buttonText, styles.allowText]}>{TEXTS.sharing.allow}</Text>
-        </Pressable>
+          emphasis
+        />
       </View>
     </View>
   );
@@ -54,7 +47,4 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 22, color: '#000000' },
   state: { fontSize: 14, color: colors.navy, marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: colors.navy, fontWeight: '600', textAlign: 'center' },
-  allowText: { color: colors.teal },
 });

@@ -7,6 +7,7 @@ import {
   type ReportReason,
   type ReportedContent,
 } from '../platform/contentReports/types';
+import { DialogButton } from '../components/DialogButton';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useNotice } from '../shell/NoticeHost';
 import { colors } from '../theme';
@@ -77,30 +78,16 @@ export function ReportDialog({
         })}
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          testID="report.cancel"
-          onPress={onClose}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{TEXTS.report.cancel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: reason === null || sending, busy: sending }}
+        <DialogButton label={TEXTS.report.cancel} testID="report.cancel" onPress={onClose} />
+        <DialogButton
+          label={TEXTS.report.send}
           testID="report.send"
-          disabled={reason === null || sending}
           onPress={send}
-          style={styles.button}
+          disabled={reason === null || sending}
+          busy={sending}
         >
-          {sending ? (
-            <ActivityIndicator testID="report.sending" color={colors.teal} />
-          ) : (
-            <Text style={[styles.buttonText, reason === null && styles.disabledText]}>
-              {TEXTS.report.send}
-            </Text>
-          )}
-        </Pressable>
+          <ActivityIndicator testID="report.sending" color={colors.teal} />
+        </DialogButton>
       </View>
     </View>
   );
@@ -111,7 +98,4 @@ const styles = StyleSheet.create({
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   reasonText: { marginLeft: 12, fontSize: 16, color: '#000000' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: colors.navy, fontWeight: '600', textAlign: 'center' },
-  disabledText: { color: colors.grey },
 });
