@@ -1,5 +1,31 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers, lowest first. A folder imports only from its own layer or a lower one, so the
+// way through the code runs one way: from the screens down to storage and the network.
+const FOUNDATION = [
+  './src/network/**',
+  './src/models/**',
+  './src/errors/**',
+  './src/platform/**',
+  './src/utils/**',
+  './src/config/**',
+  // The history store (its React parts, the panels and rows, are the .tsx files beside it).
+  './src/history/*.ts',
+  './src/{texts,theme}.ts',
+];
+const FEATURE_UI = [
+  './src/chat/**',
+  './src/images/**',
+  './src/guide/**',
+  './src/speech/**',
+  './src/ads/**',
+  './src/history/*.tsx',
+];
+const FEATURES = [...FEATURE_UI, './src/history/**'];
+const APP = ['./src/{MyApp.tsx,main.ts,main.web.ts}', './src/startup/**'];
+const layer = (target, from, message) => ({ target, from, message });
 
 module.exports = defineConfig([
   expoConfig,
@@ -48,6 +74,58 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer(
+              FOUNDATION,
+              [
+                './src/navigation/**',
+                './src/shell/**',
+                './src/pages/**',
+                './src/components/**',
+                ...FEATURE_UI,
+                ...APP,
+              ],
+              'Storage, the network, the platform and the utilities sit below every screen.',
+            ),
+            layer(
+              './src/components/**',
+              ['./src/navigation/**', './src/shell/**', './src/pages/**', ...FEATURES, ...APP],
+              'Shared components belong to no feature.',
+            ),
+            layer(
+              ['./src/navigation/**', './src/shell/**'],
+              ['./src/pages/**', ...FEATURE_UI, ...APP],
+              'Navigation and the shell sit below the features and the screens.',
+            ),
+            layer(FEATURES, ['./src/pages/**', ...APP], 'Features do not reach up to the screens.'),
+            layer('./src/pages/**', APP, 'Screens do not reach up to the app.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Type-aware rules, where the app's own code is: a forgotten promise and a switch that misses
+    // a case are errors.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
       ],
     },
   },

@@ -6,6 +6,7 @@ import { startStaticServer } from '../e2e/helpers/staticServer';
 import { startAiDevServer } from '../tools/ai-dev-server/server';
 import type { BenchContext } from './lib/benchContext';
 import { PROFILE_TEXT } from './lib/benchPage';
+import { loadNow, loadRange } from './lib/load';
 import { markdownTable, Report, textTable } from './lib/report';
 import { appStartup } from './scenarios/appStartup';
 import { conversationLists } from './scenarios/conversationLists';
@@ -61,20 +62,29 @@ async function main(): Promise<void> {
     blankUrl: blank.url,
     appDir: env('BENCH_APP_DIR'),
     blankDir: env('BENCH_BLANK_DIR'),
+    hermes: process.env.BENCH_HERMES_APP_DIR
+      ? { appDir: env('BENCH_HERMES_APP_DIR'), blankDir: env('BENCH_HERMES_BLANK_DIR') }
+      : undefined,
     ai,
     report,
   };
   const started = performance.now();
   const chromium = browser.version();
+  // The machine is shared: the load average beside each scenario says how noisy its figures are.
+  const loads = [loadNow()];
   try {
     for (const name of chosen()) {
       const at = performance.now();
+      const loadBefore = loadNow();
       // A scenario that fails is said in the report; the others still run.
       await SCENARIOS[name](ctx).catch((error: unknown) => {
         console.error(`bench: ${name} failed:`, error);
         report.note(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
         process.exitCode = 1;
       });
+      const loadAfter = loadNow();
+      loads.push(loadBefore, loadAfter);
+      report.note(`${name}: load average ${loadRange([loadBefore, loadAfter])} (before, after)`);
       console.log(`bench: ${name} took ${((performance.now() - at) / 1000).toFixed(1)} s`);
     }
   } finally {
@@ -86,6 +96,7 @@ async function main(): Promise<void> {
     `Chromium ${chromium}`,
     `Node ${process.version}`,
     `scenarios ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `load average ${loadRange(loads)} over the run`,
   ].join(', ');
   report.note(machine);
   const resultsDir = env('BENCH_RESULTS_DIR');

@@ -7,6 +7,7 @@
 //   CHROMIUM_PATH       the browser to drive (default: chromium or chromium-browser on PATH)
 //   BENCH_SKIP_EXPORT=1 reuse the builds of the previous run when they are there
 //   BENCH_ONLY=1,3      run only these scenarios
+//   BENCH_HERMES=0      skip the Hermes bundles of the app and the blank app (about a minute)
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -95,14 +96,14 @@ function writeBlankProject(dir) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-async function exportWeb(name, projectDir, outDir, aiPort) {
+async function exportFor(name, projectDir, outDir, aiPort, platformArgs) {
   const started = performance.now();
   const cacheDir = path.join(cacheRoot, name);
   mkdirSync(path.join(cacheDir, 'tmp'), { recursive: true });
   const env = exportEnv(aiPort, path.join(cacheDir, 'tmp'));
   // The app's metro.config.js keys Metro's cache on the compiled-in settings, so the cache of
   // each build can be kept between runs.
-  const args = [expoCli, 'export', '-p', 'web', '--source-maps', '--output-dir', outDir];
+  const args = [expoCli, 'export', ...platformArgs, '--output-dir', outDir];
   const { code, output } = await run(process.execPath, args, {
     cwd: projectDir,
     env,
@@ -110,6 +111,16 @@ async function exportWeb(name, projectDir, outDir, aiPort) {
   });
   if (code !== 0) fail(`the ${name} export failed (exit ${code}):\n${output}`);
   console.log(`bench: ${name} export took ${seconds(started)}`);
+}
+
+function exportWeb(name, projectDir, outDir, aiPort) {
+  return exportFor(name, projectDir, outDir, aiPort, ['-p', 'web', '--source-maps']);
+}
+
+// What a phone loads: the Hermes bytecode of both platforms, compiled offline by the export.
+function exportHermes(name, projectDir, outDir, aiPort) {
+  rmSync(outDir, { recursive: true, force: true });
+  return exportFor(`${name}-hermes`, projectDir, outDir, aiPort, ['-p', 'android', '-p', 'ios']);
 }
 
 function buildInfo() {
@@ -126,26 +137,48 @@ const dirs = {
   pages: path.join(resultsDir, 'web-pages'),
   blank: path.join(resultsDir, 'web-blank'),
 };
+const hermesDirs = {
+  app: path.join(resultsDir, 'hermes-app'),
+  blank: path.join(resultsDir, 'hermes-blank'),
+};
+const withHermes = process.env.BENCH_HERMES !== '0';
 const previous = process.env.BENCH_SKIP_EXPORT === '1' ? buildInfo() : null;
 const reuse =
   previous !== null && Object.values(dirs).every((dir) => existsSync(path.join(dir, 'index.html')));
 const aiPort = reuse ? previous.aiPort : await preferredOrFreePort(PREFERRED_AI_PORT, fail);
 
+const hermesBuilt = Object.values(hermesDirs).every((dir) =>
+  existsSync(path.join(dir, 'metadata.json')),
+);
+const reuseHermes = reuse && previous.hermes === true && hermesBuilt;
+const blankProject = path.join(tmpdir(), 'parlora-bench-blank');
+const builds = [];
 if (reuse) {
   console.log('bench: reusing the builds in test-results/bench (BENCH_SKIP_EXPORT=1)');
 } else {
-  const started = performance.now();
   console.log('bench: building the app, the bench page and a blank Expo app');
   const pagesProject = path.join(resultsDir, 'pages-project');
-  const blankProject = path.join(tmpdir(), 'parlora-bench-blank');
   writePagesProject(pagesProject);
   writeBlankProject(blankProject);
-  await Promise.all([
+  builds.push(
     exportWeb('app', root, dirs.app, aiPort),
     exportWeb('pages', pagesProject, dirs.pages, aiPort),
     exportWeb('blank', blankProject, dirs.blank, aiPort),
-  ]);
-  writeFileSync(path.join(resultsDir, 'builds.json'), `${JSON.stringify({ aiPort })}\n`);
+  );
+}
+if (withHermes && !reuseHermes) {
+  console.log('bench: building the Hermes bundles of the app and the blank app');
+  if (reuse) writeBlankProject(blankProject);
+  builds.push(
+    exportHermes('app', root, hermesDirs.app, aiPort),
+    exportHermes('blank', blankProject, hermesDirs.blank, aiPort),
+  );
+}
+if (builds.length > 0) {
+  const started = performance.now();
+  await Promise.all(builds);
+  const hermes = withHermes || (previous?.hermes === true && hermesBuilt);
+  writeFileSync(path.join(resultsDir, 'builds.json'), `${JSON.stringify({ aiPort, hermes })}\n`);
   console.log(`bench: builds took ${seconds(started)}`);
 }
 
@@ -161,6 +194,9 @@ const { code } = await run(
       BENCH_APP_DIR: dirs.app,
       BENCH_PAGES_DIR: dirs.pages,
       BENCH_BLANK_DIR: dirs.blank,
+      ...(withHermes
+        ? { BENCH_HERMES_APP_DIR: hermesDirs.app, BENCH_HERMES_BLANK_DIR: hermesDirs.blank }
+        : {}),
       BENCH_RESULTS_DIR: resultsDir,
     },
   },

@@ -307,7 +307,15 @@ test(
       await page.getByTestId(`${row}.0`).waitFor({ state: 'visible' });
       await page.getByTestId(`${row}.5`).hover();
       for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 1500);
-      await page.getByTestId(`${row}.200`).waitFor({ state: 'attached', timeout: 15_000 });
+      // The list keeps only the rows near the view, so what counts is that rows far down are built.
+      await page.waitForFunction(
+        (prefix) =>
+          Array.from(document.querySelectorAll(`[data-testid^="${prefix}."]`)).some(
+            (cell) => Number(cell.getAttribute('data-testid')?.slice(prefix.length + 1)) >= 200,
+          ),
+        row,
+        { timeout: 15_000 },
+      );
       await page.mouse.click(370, 400);
     }
 

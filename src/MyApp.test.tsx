@@ -7,6 +7,7 @@ import { FakeBackButton } from './platform/backButton/fake';
 import { createFakeServices } from './platform/fakeServices';
 import { FakePreferencesBackend } from './platform/preferences/fake';
 import { TEXTS } from './texts';
+import { captureLog } from '../test/captureLog';
 
 jest.mock('./network/apiServices', () => ({
   submitGetModelsForm: jest.fn(() => Promise.resolve([])),
@@ -20,8 +21,7 @@ const api = jest.requireMock('./network/apiServices') as {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  captureLog();
 });
 
 afterEach(() => {

@@ -1,16 +1,16 @@
 import { format } from 'node:util';
 
-import { secretsIn } from './secrets/secretCheck';
+import { checkLoggedLine, takeLeaks } from './secrets/secretCheck';
 
 // Every test fails if anything it logged holds a configured key or looks like a key or an
 // Authorization header: the app's logging must redact them on every path, including the failure
-// paths tests drive. Tests silence and capture the console with jest.spyOn, which replaces the
-// methods; so the console itself is wrapped, and every method read from it, a spy included, is
-// checked before it runs. A spy read this way is still the spy for everything a test asks of it.
+// paths tests drive. Tests capture the app's lines with test/captureLog.ts, which checks each line
+// it takes; anything else reaches the console, which is wrapped here, and every method read from
+// it, a spy included, is checked before it runs. A spy read this way is still the spy for
+// everything a test asks of it.
 const LEVELS = new Set<PropertyKey>(['log', 'info', 'warn', 'error', 'debug', 'trace']);
 type ConsoleMethod = (...args: unknown[]) => unknown;
 
-const leaks: string[] = [];
 const checkedForms = new WeakMap<ConsoleMethod, ConsoleMethod>();
 const originals = new WeakMap<ConsoleMethod, ConsoleMethod>();
 let depth = 0;
@@ -18,9 +18,7 @@ let depth = 0;
 function inspect(args: unknown[]): void {
   // A spy that calls through to the method it replaced reaches here twice for one line.
   if (depth > 1) return;
-  const line = format(...args);
-  const found = secretsIn(line);
-  if (found.length > 0) leaks.push(`${found.join(', ')} in: ${line.slice(0, 300)}`);
+  checkLoggedLine(format(...args));
 }
 
 function checked(method: ConsoleMethod): ConsoleMethod {
@@ -58,8 +56,8 @@ globalThis.console = new Proxy(realConsole, {
 });
 
 function failOnLeaks(): void {
-  if (leaks.length === 0) return;
-  const found = leaks.splice(0);
+  const found = takeLeaks();
+  if (found.length === 0) return;
   throw new Error(`Secret-like text reached the log:\n${found.slice(0, 5).join('\n')}`);
 }
 

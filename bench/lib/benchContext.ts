@@ -11,6 +11,8 @@ export interface BenchContext {
   blankUrl: string;
   appDir: string;
   blankDir: string;
+  /** The Hermes exports (android and ios) of the app and the blank app, unless skipped. */
+  hermes?: { appDir: string; blankDir: string };
   ai: AiDevServer;
   report: Report;
 }

@@ -3,6 +3,7 @@ import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { encodeConversation, saveConversation } from '../../src/history/historyStore';
 import type { Chat } from '../../src/models/Chat';
 import { defaultServices } from '../../src/platform/defaultServices';
+import { captureLog } from '../../src/utils/logCapture';
 import { benchConversation, conversationOfSize } from '../fixtures';
 import type { BenchScene } from './benchScene';
 
@@ -57,9 +58,9 @@ async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
   // Each save starts from empty storage, so a large one is never refused for want of room.
   localStorage.clear();
   const store = await PreferencesStore.load(backend);
-  const log = console.log;
-  // The app writes every saved conversation to the console; `quiet` times the save without it.
-  if (quiet) console.log = () => undefined;
+  // The app writes every saved conversation to the debug console; `quiet` times the save with
+  // its lines taken by a capture instead.
+  const log = quiet ? captureLog() : null;
   try {
     let started = performance.now();
     const json = encodeConversation(messages);
@@ -73,7 +74,7 @@ async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
     const saveMs = performance.now() - started;
     return { bytes: json.length, encodeMs, writeMs, saveMs };
   } finally {
-    console.log = log;
+    log?.restore();
   }
 }
 

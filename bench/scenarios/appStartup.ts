@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
+import { loadRange, loadNow } from '../lib/load';
 import { bytesPerSource, packageOf, type RawSourceMap } from '../lib/sourceMap';
 import { median } from '../lib/stats';
 import { manyEntries } from '../storageFixtures';
@@ -99,67 +100,94 @@ async function quietAfter(page: Page, from: number): Promise<number> {
   return at;
 }
 
-async function appStart(
-  ctx: BenchContext,
-  storage?: Record<string, string>,
-): Promise<StartFigures> {
-  const runs: StartFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const bench = await openBenchPage(ctx.browser, ctx.appUrl, { storage });
-    try {
-      const shown = await textShownAt(bench.page, TEXTS.splash.welcome);
-      const homeAt = await textShownAt(bench.page, TEXTS.appTitle);
-      const splashEnd = shown + SPLASH_MS;
-      const evaluateMs = await bench.page.evaluate(
-        (until) =>
-          Math.max(
-            0,
-            ...window.benchProbe.longTasks.filter((t) => t.start < until).map((t) => t.duration),
-          ),
-        shown,
-      );
-      const interactiveAt = await quietAfter(bench.page, homeAt);
-      runs.push({
-        splash: shown,
-        evaluateMs,
-        home: homeAt - splashEnd,
-        interactive: interactiveAt - splashEnd,
-      });
-    } finally {
-      await bench.close();
-    }
+/** The longest task before `until` (page clock): evaluating the bundle, before the first paint. */
+function longestTaskBefore(page: Page, until: number): Promise<number> {
+  return page.evaluate(
+    (end) =>
+      Math.max(
+        0,
+        ...window.benchProbe.longTasks.filter((t) => t.start < end).map((t) => t.duration),
+      ),
+    until,
+  );
+}
+
+async function appOnce(ctx: BenchContext, storage?: Record<string, string>): Promise<StartFigures> {
+  const bench = await openBenchPage(ctx.browser, ctx.appUrl, { storage });
+  try {
+    const shown = await textShownAt(bench.page, TEXTS.splash.welcome);
+    const homeAt = await textShownAt(bench.page, TEXTS.appTitle);
+    const splashEnd = shown + SPLASH_MS;
+    const evaluateMs = await longestTaskBefore(bench.page, shown);
+    const interactiveAt = await quietAfter(bench.page, homeAt);
+    return {
+      splash: shown,
+      evaluateMs,
+      home: homeAt - splashEnd,
+      interactive: interactiveAt - splashEnd,
+    };
+  } finally {
+    await bench.close();
   }
+}
+
+async function blankOnce(ctx: BenchContext): Promise<{ paint: number; evaluateMs: number }> {
+  const bench = await openBenchPage(ctx.browser, ctx.blankUrl);
+  try {
+    const shown = await textShownAt(bench.page, 'Open up App.tsx');
+    return { paint: shown, evaluateMs: await longestTaskBefore(bench.page, shown) };
+  } finally {
+    await bench.close();
+  }
+}
+
+interface Pairs {
+  app: StartFigures;
+  blank: { paint: number; evaluateMs: number };
+  /** First paint of the app over the blank app's, pair by pair. */
+  pairRatios: number[];
+  loads: number[];
+}
+
+/**
+ * A blank-app page and an app page in turn, RUNS times: load on the shared machine then falls on
+ * both sides alike, where five of one and then five of the other let it fall on one group only.
+ */
+async function startPairs(ctx: BenchContext, storage?: Record<string, string>): Promise<Pairs> {
+  const apps: StartFigures[] = [];
+  const blanks: { paint: number; evaluateMs: number }[] = [];
+  const loads: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    loads.push(loadNow());
+    blanks.push(await blankOnce(ctx));
+    apps.push(await appOnce(ctx, storage));
+  }
+  loads.push(loadNow());
+  const pick = <T>(list: T[], f: (x: T) => number) => median(list.map(f));
   return {
-    splash: median(runs.map((r) => r.splash)),
-    evaluateMs: median(runs.map((r) => r.evaluateMs)),
-    home: median(runs.map((r) => r.home)),
-    interactive: median(runs.map((r) => r.interactive)),
+    app: {
+      splash: pick(apps, (r) => r.splash),
+      evaluateMs: pick(apps, (r) => r.evaluateMs),
+      home: pick(apps, (r) => r.home),
+      interactive: pick(apps, (r) => r.interactive),
+    },
+    blank: { paint: pick(blanks, (r) => r.paint), evaluateMs: pick(blanks, (r) => r.evaluateMs) },
+    pairRatios: apps.map((app, i) => app.splash / blanks[i].paint),
+    loads,
   };
 }
 
-async function blankStart(ctx: BenchContext): Promise<{ paint: number; evaluateMs: number }> {
-  const paint: number[] = [];
-  const evaluate: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const bench = await openBenchPage(ctx.browser, ctx.blankUrl);
-    try {
-      const shown = await textShownAt(bench.page, 'Open up App.tsx');
-      paint.push(shown);
-      evaluate.push(
-        await bench.page.evaluate(
-          (until) =>
-            Math.max(
-              0,
-              ...window.benchProbe.longTasks.filter((t) => t.start < until).map((t) => t.duration),
-            ),
-          shown,
-        ),
-      );
-    } finally {
-      await bench.close();
+/** Bytes of the Hermes bytecode per platform in an export. */
+async function hermesBytes(dir: string): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const platform of ['android', 'ios']) {
+    const folder = path.join(dir, '_expo', 'static', 'js', platform);
+    for (const file of await readdir(folder)) {
+      if (file.endsWith('.hbc'))
+        out[platform] = (out[platform] ?? 0) + (await stat(path.join(folder, file))).size;
     }
   }
-  return { paint: median(paint), evaluateMs: median(evaluate) };
+  return out;
 }
 
 export async function appStartup(ctx: BenchContext): Promise<void> {
@@ -173,7 +201,7 @@ export async function appStartup(ctx: BenchContext): Promise<void> {
     value: app.gzip,
     unit: 'B',
     baseline: blankBase(blank.gzip),
-    target: { text: '<= 3x', met: app.gzip <= 3 * blank.gzip },
+    target: { text: '<= 2.5x', met: app.gzip <= 2.5 * blank.gzip },
   });
   report.add({
     scenario: 'appStartup',
@@ -182,6 +210,21 @@ export async function appStartup(ctx: BenchContext): Promise<void> {
     unit: 'B',
     baseline: blankBase(blank.raw),
   });
+  if (ctx.hermes) {
+    const appHermes = await hermesBytes(ctx.hermes.appDir);
+    const blankHermes = await hermesBytes(ctx.hermes.blankDir);
+    for (const platform of Object.keys(appHermes)) {
+      report.add({
+        scenario: 'appStartup',
+        name: `Hermes bytecode, ${platform} (what a phone loads)`,
+        value: appHermes[platform],
+        unit: 'B',
+        baseline: blankBase(blankHermes[platform] ?? 0),
+      });
+    }
+  } else {
+    report.note('appStartup: Hermes bundles skipped (BENCH_HERMES=0)');
+  }
   const fonts = await fontFiles(ctx.appDir);
   const unused = fonts.names.filter((name) => !FONTS_USED.some((used) => name.startsWith(used)));
   report.add({
@@ -192,40 +235,40 @@ export async function appStartup(ctx: BenchContext): Promise<void> {
     note: `${fonts.names.join(', ')}; ${Math.round(fonts.bytes / 1024)} KiB`,
     target: { text: `only those used (${FONTS_USED.join(', ')})`, met: unused.length === 0 },
   });
-  const blankRun = await blankStart(ctx);
-  const empty = await appStart(ctx);
-  const full = await appStart(ctx, manyEntries(2000));
-  report.add({
-    scenario: 'appStartup',
-    name: `first paint (the splash), from navigation start, median of ${RUNS}`,
-    value: empty.splash,
-    unit: 'ms',
-    baseline: blankBase(blankRun.paint),
-    target: { text: '<= 2x', met: empty.splash <= 2 * blankRun.paint },
-  });
-  report.add({
-    scenario: 'appStartup',
-    name: 'longest task before the first paint (evaluating the bundle)',
-    value: empty.evaluateMs,
-    unit: 'ms',
-    baseline: blankBase(blankRun.evaluateMs),
-  });
-  for (const [label, figures] of [
-    ['empty storage', empty],
-    ['2,000 conversations + 2,000 picture sets', full],
-  ] as const) {
+  const sizes = [
+    ['empty storage', await startPairs(ctx)],
+    ['2,000 conversations + 2,000 picture sets', await startPairs(ctx, manyEntries(2000))],
+  ] as const;
+  for (const [label, figures] of sizes) {
+    const pairs = figures.pairRatios.map((r) => r.toFixed(2)).join(', ');
+    report.add({
+      scenario: 'appStartup',
+      name: `first paint (the splash), from navigation start, ${label}, median of ${RUNS} pairs`,
+      value: figures.app.splash,
+      unit: 'ms',
+      baseline: blankBase(figures.blank.paint),
+      target: { text: '<= 1.5x', met: figures.app.splash <= 1.5 * figures.blank.paint },
+      note: `pairs ${pairs}; load average ${loadRange(figures.loads)}`,
+    });
+    report.add({
+      scenario: 'appStartup',
+      name: `longest task before the first paint (evaluating the bundle), ${label}`,
+      value: figures.app.evaluateMs,
+      unit: 'ms',
+      baseline: blankBase(figures.blank.evaluateMs),
+    });
     report.add({
       scenario: 'appStartup',
       name: `home screen shown, after the fixed 3 s splash ends, ${label}`,
-      value: figures.home,
+      value: figures.app.home,
       unit: 'ms',
     });
     report.add({
       scenario: 'appStartup',
       name: `home interactive (then ${QUIET_MS / 1000} s without a long task), after the splash ends, ${label}`,
-      value: figures.interactive,
+      value: figures.app.interactive,
       unit: 'ms',
-      target: { text: '<= 500 ms', met: figures.interactive <= 500 },
+      target: { text: '<= 300 ms', met: figures.app.interactive <= 300 },
     });
   }
   const modules = await largestModules(ctx.appDir);

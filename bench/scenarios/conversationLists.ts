@@ -163,7 +163,7 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
     name: `${label}: frames dropped in a fling (120 px a frame, slowing 4 % a frame)`,
     value: viewer.flingDropped,
     unit: '%',
-    target: { text: '<= 15 %', met: viewer.flingDropped <= 15 },
+    target: { text: '<= 5 %', met: viewer.flingDropped <= 5 },
   });
   report.add({
     scenario: 'conversationLists',
@@ -221,7 +221,7 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
       value: figures.flingDropped,
       unit: '%',
       baseline: base(`plain list of ${BENCH_COUNT}`, plain.flingDropped),
-      target: { text: '<= 15 %', met: figures.flingDropped <= 15 },
+      target: { text: '<= 5 %', met: figures.flingDropped <= 5 },
     });
     report.add({
       scenario: 'conversationLists',

@@ -6,6 +6,7 @@ import { typingWindows, WINDOW_MS, type TickWindow } from './typingWindows';
 
 const LENGTH = 5000;
 const RUNS = 5;
+const SINGLE_RUNS = 3;
 const WINDOW_NAMES = ['first 10 s', 'middle 10 s', 'last 10 s'];
 
 function medianWindows(runs: TickWindow[][]): TickWindow[] {
@@ -73,16 +74,21 @@ export async function longAnswer(ctx: BenchContext): Promise<void> {
     unit: '',
   });
 
-  // The lever's limit: a line being typed is laid out whole at every tick.
-  step('one paragraph, once');
-  const single = (await typingWindows(ctx, oneParagraph(LENGTH)))!;
+  // A line being typed is one block: the one paragraph shows what typing costs at its end.
+  const singles: TickWindow[][] = [];
+  for (let i = 0; i < SINGLE_RUNS; i++) {
+    step(`one paragraph, run ${i + 1} of ${SINGLE_RUNS}`);
+    singles.push(await typingWindows(ctx, oneParagraph(LENGTH)));
+  }
+  const single = medianWindows(singles);
   report.add({
     scenario,
-    name: `${LENGTH.toLocaleString('en')}-character answer in one paragraph, last 10 s: main-thread work per tick`,
+    name: `${LENGTH.toLocaleString('en')}-character answer in one paragraph, last 10 s: main-thread work per tick, median of ${SINGLE_RUNS}`,
     value: single[2].taskMs,
     unit: 'ms',
     baseline: { name: 'its first 10 s', value: single[0].taskMs },
-    note: `layout ${single[2].layoutMs.toFixed(2)} against ${single[0].layoutMs.toFixed(2)} ms; one run`,
+    target: { text: '<= 1.2x', met: single[2].taskMs <= 1.2 * single[0].taskMs },
+    note: `layout ${single[2].layoutMs.toFixed(2)} against ${single[0].layoutMs.toFixed(2)} ms, style ${single[2].styleMs.toFixed(2)} against ${single[0].styleMs.toFixed(2)} ms; frames dropped ${single[2].dropped.toFixed(1)} %`,
   });
 
   step('what a tick renders (stepped clock)');

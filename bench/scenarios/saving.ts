@@ -2,6 +2,7 @@ import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { encodeConversation, saveConversation } from '../../src/history/historyStore';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
+import { captureLog } from '../../src/utils/logCapture';
 import { conversationOfSize } from '../fixtures';
 import { openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
@@ -20,8 +21,8 @@ async function nodeSave(
   const encode: number[] = [];
   const save: number[] = [];
   let chars = 0;
-  const log = console.log;
-  console.log = () => undefined;
+  // The save's debug line is taken by a capture: what is timed is the app's work, not a console.
+  const log = captureLog();
   try {
     for (let i = 0; i < NODE_RUNS; i++) {
       let started = performance.now();
@@ -33,7 +34,7 @@ async function nodeSave(
       save.push(performance.now() - started);
     }
   } finally {
-    console.log = log;
+    log.restore();
   }
   return { encodeMs: median(encode), saveMs: median(save), chars };
 }
@@ -69,8 +70,8 @@ export async function saving(ctx: BenchContext): Promise<void> {
   const nodePoints: { size: number; value: number }[] = [];
   for (const size of SIZES) {
     const runs = [];
-    // On the machine as it is: the target is for the save itself, not for the phone profile.
-    const bench = await openBenchPage(ctx.browser, ctx.pagesUrl, { fullSpeed: true });
+    // Under the phone's profile: the save runs on the phone's slower CPU.
+    const bench = await openBenchPage(ctx.browser, ctx.pagesUrl);
     try {
       await bench.page.waitForFunction(() => window.benchApi !== undefined);
       for (let i = 0; i < BROWSER_SAVES; i++) {

@@ -12,14 +12,18 @@ export function tokenHash(token: string): string {
 /**
  * Checks a presented token against every accepted one. Comparing fixed-length digests in constant
  * time, and always all of them, gives away neither a token's length nor how much of it matched.
+ * `compare` is there for tests, which count the comparisons.
  */
-export function createTokenCheck(tokens: readonly string[]): (presented: string) => boolean {
+export function createTokenCheck(
+  tokens: readonly string[],
+  compare: (a: Buffer, b: Buffer) => boolean = timingSafeEqual,
+): (presented: string) => boolean {
   const accepted = tokens.map(digest);
   return (presented) => {
     const offered = digest(presented);
     let found = false;
     for (const candidate of accepted) {
-      if (timingSafeEqual(offered, candidate)) found = true;
+      if (compare(offered, candidate)) found = true;
     }
     return found;
   };

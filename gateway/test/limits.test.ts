@@ -104,10 +104,14 @@ describe('requests per minute', () => {
     assertRateLimited(await models(trusting, { from: '203.0.113.1' }));
     await trusting.close();
 
-    // Without the setting, a client cannot pick a fresh address for each request.
-    const direct = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '1' });
-    assert.equal((await models(direct, { from: '203.0.113.1' })).status, 200);
-    assertRateLimited(await models(direct, { from: '203.0.113.2' }));
+    // Without the setting, or from a sender that is not the named proxy, a client cannot pick a
+    // fresh address for each request.
+    for (const env of [{}, { GATEWAY_TRUST_PROXY: '10.9.8.7' }] as Record<string, string>[]) {
+      const direct = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '1', ...env });
+      assert.equal((await models(direct, { from: '203.0.113.1' })).status, 200);
+      assertRateLimited(await models(direct, { from: '203.0.113.2' }));
+      await direct.close();
+    }
   });
 });
 
@@ -135,6 +139,13 @@ describe('daily budgets', () => {
     assertOverBudget(await pictures(g, 9));
     assert.equal((await pictures(g, 1)).status, 200);
     assertOverBudget(await pictures(g, 1));
+  });
+
+  it('give back the draws of a request another limit refused', async () => {
+    const g = await withGateway({ GATEWAY_TOKEN_PER_MINUTE: '1', GATEWAY_DAILY_PICTURES: '10' });
+    assert.equal((await pictures(g, 9)).status, 200);
+    assertRateLimited(await pictures(g, 1));
+    assert.equal((await pictures(g, 1, { token: OLD_CLIENT_TOKEN })).status, 200);
   });
 
   it('hold per token and for the whole service', async () => {

@@ -83,17 +83,20 @@ describe('an upstream that fails', () => {
     assert.equal(reply.text, page);
   });
 
-  it('repeats the key it was sent: the reply is withheld', LIMIT, async () => {
-    const upstream = await fake((req, res) => {
-      res.writeHead(401, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify({ error: { message: `Incorrect API key: ${req.headers.authorization}` } }),
-      );
+  // A success can echo the key as well as an error can (a debugging proxy, a prompt that asks for it).
+  for (const status of [401, 200]) {
+    it(`repeats the key it was sent in a ${status}: the reply is withheld`, LIMIT, async () => {
+      const upstream = await fake((req, res) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(
+          JSON.stringify({ error: { message: `Incorrect API key: ${req.headers.authorization}` } }),
+        );
+      });
+      const reply = await ask(await gatewayFor(upstream.baseUrl));
+      assertServiceError(reply, 502, 'upstream_error');
+      assert.ok(!reply.text.includes(UPSTREAM_KEY));
     });
-    const reply = await ask(await gatewayFor(upstream.baseUrl));
-    assertServiceError(reply, 502, 'upstream_error');
-    assert.ok(!reply.text.includes(UPSTREAM_KEY));
-  });
+  }
 
   it('is let go when the client gives up', LIMIT, async () => {
     const upstream = await fake(() => undefined);

@@ -2,23 +2,18 @@ import { FakeAds } from '../platform/ads/fake';
 import { AppLifecycleReactor } from './AppLifecycleReactor';
 import { LOG_LINES } from '../utils/log';
 import { AD_LIFETIME_MS, AppOpenAdManager } from './AppOpenAdManager';
+import { captureLog } from '../../test/captureLog';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
 
 function setup() {
   const ads = new FakeAds();
   const manager = new AppOpenAdManager(ads, UNIT);
+  // The lines on the debug console and in the developer log, in the order they were written.
   const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
-  jest.spyOn(console, 'info').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
+  captureLog((line) => lines.push(line.text));
   return { ads, manager, lines };
 }
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('AppOpenAdManager', () => {
   it('shows an ad that loaded before the home screen asked', () => {
@@ -115,9 +110,7 @@ describe('AppLifecycleReactor', () => {
     const ads = new FakeAds();
     const manager = new AppOpenAdManager(ads, UNIT, () => now);
     const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
+    captureLog((line) => lines.push(line.text));
     manager.loadAd();
     const ad = ads.completeLoad()!;
     now += age;

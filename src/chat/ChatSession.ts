@@ -3,7 +3,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
 import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from '../network/ScreenContext';
 import { LOG_LINES, log } from '../utils/log';
 import { SnapshotSource } from '../utils/SnapshotSource';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';

@@ -6,24 +6,24 @@ import { Chat } from '../models/Chat';
 import { LOG_LINES } from '../utils/log';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { TEXTS } from '../texts';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const silent = { speakAnswer: jest.fn(async () => {}) };
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 
 // Loaded once up front so icons do not update after the first assertions.
 beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 function finishLines(): number {
-  return log.mock.calls.filter((args) => args[0] === LOG_LINES.typingFinished).length;
+  return log.calls('debug').filter((args) => args[0] === LOG_LINES.typingFinished).length;
 }
 
 function bubble(chat: Chat, props: Partial<MessageBubbleProps> = {}) {
@@ -124,13 +124,12 @@ describe('MessageBubble', () => {
   });
 
   it('shows no confirmation when the copy failed', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { services } = bubble(new Chat('Answer', 1), { form: 'plain' });
     services.clipboard.error = new Error('denied');
     fireEvent.press(screen.getByTestId('bubble.copy'));
     await act(async () => {});
     expect(screen.queryByText(TEXTS.notices.copied)).toBeNull();
-    warn.mockRestore();
+    expect(log.calls('warn')).toEqual([[LOG_LINES.copyFailed, services.clipboard.error]]);
   });
 
   it('reads the stored text aloud', () => {

@@ -64,4 +64,17 @@ describe('readSettings', () => {
       contentReportUrl: 'https://gw.example/v1/reports',
     });
   });
+
+  // A time-out of 0 means none: a stuck request would keep the chat waiting for ever.
+  it.each([
+    ['45000', 45_000],
+    [45_000, 45_000],
+    ['0', 300_000],
+    [0, 300_000],
+    ['-1', 300_000],
+    ['2.5', 300_000],
+    ['soon', 300_000],
+  ])('reads the request time-out %j as %d ms', (given, expected) => {
+    expect(readSettings({ aiRequestTimeoutMs: given }).aiRequestTimeoutMs).toBe(expected);
+  });
 });

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { keepOutOfLog } from '../utils/log';
+
 /** Firebase options of one platform, as the deployer's Firebase project gives them. */
 export interface FirebasePlatformOptions {
   apiKey: string;
@@ -134,11 +136,16 @@ export function readSettings(
   };
 }
 
-/** The settings of this build. Read afresh each call so that tests can change the constants. */
+/**
+ * The settings of this build. Read afresh each call so that tests can change the constants. Every
+ * key read here is kept out of the log from then on: nothing can hold the key before reading it.
+ */
 export function getSettings(): Settings {
-  return readSettings(
+  const settings = readSettings(
     (Constants.expoConfig?.extra ?? {}) as RawExtra,
     Constants.platform?.ios ? 'ios' : 'android',
     Constants.expoConfig?.version,
   );
+  keepOutOfLog(settings.aiServiceKey);
+  return settings;
 }

@@ -1,7 +1,14 @@
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { colors } from '../theme';
+import { HISTORY_ROW_HEIGHT } from './HistoryRow';
+
+// Every row has the same height, so the list places rows without measuring them.
+function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
+  return { index, offset: index * HISTORY_ROW_HEIGHT, length: HISTORY_ROW_HEIGHT };
+}
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -34,6 +41,8 @@ export function HistoryPanel({
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
           renderItem={renderRow}
+          getItemLayout={rowLayout}
+          CellRendererComponent={UnmeasuredCell}
           initialNumToRender={15}
           windowSize={5}
           style={styles.list}

@@ -1,6 +1,7 @@
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { obtainPreferencesStore } from './obtainPreferencesStore';
 import { PreferencesStore } from './PreferencesStore';
+import { captureLog } from '../../test/captureLog';
 
 describe('PreferencesStore reads', () => {
   it.each([
@@ -127,7 +128,7 @@ describe('obtainPreferencesStore', () => {
   ])(
     'when the backend %s, gives an empty store that leaves the saved entries alone',
     async (_, breakLoad) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = captureLog();
       const backend = new FakePreferencesBackend({ oldChats: '["1-a_2024-01-01"]' });
       breakLoad(backend);
       const store = await obtainPreferencesStore(backend, 20);
@@ -137,11 +138,10 @@ describe('obtainPreferencesStore', () => {
       expect(store.getStringList('oldChats')).toEqual(['1-b_2024-01-02']);
       expect(backend.writes).toEqual([]);
       expect(await obtainPreferencesStore(backend)).toBe(store);
-      expect(log).toHaveBeenCalledWith(
+      expect(log.calls('debug')).toContainEqual([
         expect.stringContaining('Preferences could not be loaded'),
         expect.any(String),
-      );
-      log.mockRestore();
+      ]);
     },
   );
 });

@@ -5,6 +5,7 @@ import { ConversationKeyClaim } from './ConversationKeyClaim';
 import { OLD_CHATS, OLD_IMAGES } from './historyKeys';
 import {
   conversationNumber,
+  encodeConversation,
   readConversation,
   readIndex,
   readMaxTokens,
@@ -13,6 +14,7 @@ import {
   savePictureSet,
 } from './historyStore';
 import { PreferencesStore } from './PreferencesStore';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 
@@ -24,10 +26,10 @@ async function storeWith(entries: Record<string, string> = {}) {
   return { backend, store: await PreferencesStore.load(backend) };
 }
 
+let log: TestLogCapture;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('reading', () => {
   it.each([
@@ -91,7 +93,18 @@ describe('saving a conversation', () => {
     );
     expect(backend.entries.get(OLD_CHATS)).toBe('["1-a_b-c_2024-03-09"]');
     expect(backend.writes.filter((w) => w.key === OLD_CHATS)).toHaveLength(1);
-    expect(console.log).toHaveBeenCalledWith('[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]');
+    expect(log.calls('debug')).toContainEqual([
+      '[{"msg":"a_b-c","chat":0},{"msg":"yes","chat":1}]',
+    ]);
+  });
+
+  it('stores a long conversation whole but logs only its head', async () => {
+    const { store, backend } = await storeWith();
+    const messages = [question('q'), answer('a'.repeat(60_000))];
+    const key = await saveConversation(store, new ConversationKeyClaim(), 1, messages, DAY);
+    expect(backend.entries.get(key)).toHaveLength(encodeConversation(messages).length);
+    const longest = Math.max(...log.lines().map((line) => line.text.length));
+    expect(longest).toBeLessThan(21_000);
   });
 
   it('two conversations saving in the same tick both end up indexed', async () => {

@@ -1,4 +1,4 @@
-import { clipForLog, log } from '../utils/log';
+import { log } from '../utils/log';
 import { Chat } from '../models/Chat';
 import type { Images } from '../models/Images';
 import { isConversationKey, type ConversationKeyClaim } from './ConversationKeyClaim';
@@ -63,7 +63,7 @@ export async function saveConversation(
 ): Promise<string> {
   if (messages.length === 0) throw new RangeError('a conversation without messages is not saved');
   const json = encodeConversation(messages);
-  log.debug(clipForLog(json));
+  log.debug(json);
   const key = claim.keyFor(store, count, messages[0].msg, formatSaveDate(now));
   await saveEntry(store, OLD_CHATS, key, json);
   return key;
@@ -94,7 +94,7 @@ export async function savePictureSet(
   now: Date,
 ): Promise<string> {
   const json = encodePictureSet(images);
-  log.debug(clipForLog(json));
+  log.debug(json);
   const key = pictureSetKeyFor(store, prompt, formatSaveDate(now));
   await saveEntry(store, OLD_IMAGES, key, json);
   return key;

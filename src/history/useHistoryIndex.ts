@@ -44,6 +44,6 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
 
 function readLogged(store: PreferencesStore, indexKey: string, label: string): HistoryIndex {
   const keys = readIndex(store, indexKey);
-  log.debug(LOG_LINES.historyIndexRead(label, keys));
+  log.debug(() => LOG_LINES.historyIndexRead(label, keys));
   return { store, keys };
 }

@@ -7,17 +7,17 @@ import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { LOG_LINES } from '../utils/log';
 import { createFakeServices } from '../platform/fakeServices';
 import { ImageCell } from './ImageCell';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const pictures = [
   new Images('https://pics.example/0.png'),
   new Images('https://pics.example/1.png'),
 ];
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openEnlarged(variant: 'imagePage' | 'savedSet', kept: Record<string, string> = {}) {
   const services = createFakeServices({ pictureArchive: new FakePictureArchive(kept) });
@@ -41,12 +41,12 @@ it('downloads the service address at every tap and logs "here" and each answer',
   fireEvent.press(screen.getByTestId('picture.download'));
   fireEvent.press(screen.getByTestId('picture.download'));
 
-  await waitFor(() => expect(log).toHaveBeenCalledWith('null'));
+  await waitFor(() => expect(log.calls('debug')).toContainEqual(['null']));
   expect(services.pictureDownloader.urls).toEqual([
     'https://pics.example/1.png',
     'https://pics.example/1.png',
   ]);
-  const lines = log.mock.calls.map(([line]) => line);
+  const lines = log.calls('debug').map(([line]) => line);
   expect(lines.filter((line) => line === LOG_LINES.downloadTapped)).toHaveLength(2);
   expect(lines).toContain('asset-7');
   // The view stays open.

@@ -3,15 +3,15 @@ import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ImageSession, type ImageSnapshot } from './ImageSession';
+import { captureLog } from '../../test/captureLog';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 const KEY = 'kite_2024-03-09';
 const pics = [new Images('https://pics/1.png'), new Images('https://pics/2.png')];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function sessionWithOneReply() {
   const backend = new FakePreferencesBackend();

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from '../network/ScreenContext';
 import type { PictureArchive } from '../platform/pictureArchive/types';
 import { SnapshotSource } from '../utils/SnapshotSource';
 import { PICTURES_PER_REQUEST, receivePictures } from './receivePictures';

@@ -6,15 +6,15 @@ import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { LOG_LINES } from '../utils/log';
 import { receivePictures, type PictureResultPage } from './receivePictures';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 const cat = [new Images('https://pics/1.png'), new Images('https://pics/2.png')];
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -71,7 +71,7 @@ it('shows the list at once, waits for a store that is not ready, then saves and 
   expect(readIndex(store, OLD_IMAGES)).toEqual(['a cat_2024-03-09']);
   expect(archive.keepCalls).toEqual(['https://pics/1.png', 'https://pics/2.png']);
   // The set's JSON is logged once.
-  const jsonLines = log.mock.calls.filter(([line]) => String(line).startsWith('[{"url"'));
+  const jsonLines = log.calls('debug').filter(([line]) => String(line).startsWith('[{"url"'));
   expect(jsonLines).toHaveLength(1);
 });
 
@@ -104,7 +104,7 @@ it('a refused write is logged, keeps nothing, and still settles the page', async
   expect(events).toEqual(['results 2', 'settled']);
   expect(readIndex(store, OLD_IMAGES)).toEqual([]);
   expect(archive.keepCalls).toEqual([]);
-  expect(log).toHaveBeenCalledWith(LOG_LINES.pictureSetNotSaved, 'Error: disk full');
+  expect(log.calls('debug')).toContainEqual([LOG_LINES.pictureSetNotSaved, 'Error: disk full']);
 });
 
 it('after the page is gone the set is still saved but nothing is shown', async () => {

@@ -9,7 +9,7 @@ import { NoticeHost } from '../shell/NoticeHost';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { createFakeServices } from '../platform/fakeServices';
 import { navigationRef } from './navigationRef';
-import type { ScreenContext } from './ScreenContext';
+import type { ScreenContext } from '../network/ScreenContext';
 import { useScreenContext } from './useScreenContext';
 import { TEXTS } from '../texts';
 

@@ -4,7 +4,7 @@ import { useContext, useEffect, useMemo, useRef } from 'react';
 import { useDialogs, type Dialogs } from '../shell/DialogHost';
 import { useNotice } from '../shell/NoticeHost';
 import { navigationRef } from './navigationRef';
-import type { ScreenContext } from './ScreenContext';
+import type { ScreenContext } from '../network/ScreenContext';
 
 /**
  * Closes an open dialog first, else a screen pushed over the first one; never the last screen.

@@ -1,7 +1,7 @@
 import { RemoteException } from '../errors/RemoteException';
 import { LOG_LINES } from '../utils/log';
 import { NetworkClient, type JsonObject } from './NetworkClient';
-import { captureConsole, type ConsoleCapture } from '../../test/network/captureConsole';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 import {
   configure,
   header,
@@ -14,7 +14,7 @@ import {
 import { GATEWAY_KEY, SERVICE_KEY } from '../../test/secrets/testKeys';
 
 let server: LocalServer;
-let capture: ConsoleCapture;
+let capture: TestLogCapture;
 
 // Routes: /status/<n> answers n with the service's error object (204 with no body),
 // /redirect/<n> redirects n times before answering, /drop drops the connection.
@@ -40,7 +40,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   configure({ aiServiceBaseUrl: server.baseUrl });
   server.requests.length = 0;
-  capture = captureConsole();
+  capture = captureLog();
 });
 afterEach(() => {
   capture.restore();
@@ -173,7 +173,7 @@ describe('NetworkClient log', () => {
   it('prints the address of a request and the reply body line by line', async () => {
     await new NetworkClient().post(`${server.origin}/ok`, {});
 
-    const lines = capture.text('log').split('\n');
+    const lines = capture.text('debug').split('\n');
     expect(lines).toContain(LOG_LINES.httpRequest(`${server.origin}/ok`));
     expect(lines).toContain(LOG_LINES.httpResponse(`${server.origin}/ok`));
     expect(lines).toContain('  "ok": true,');
@@ -182,7 +182,7 @@ describe('NetworkClient log', () => {
   it('prints a transport error with its address, the error and the reply, key echo removed', async () => {
     await remoteFailure(new NetworkClient().get(`${server.origin}/status/401`));
 
-    const text = capture.text('log');
+    const text = capture.text('debug');
     expect(text).toContain(`address: ${server.origin}/status/401`);
     expect(text).toContain('Request failed with status code 401');
     expect(text).toContain(`reply: 401 from ${server.origin}/status/401`);

@@ -27,7 +27,7 @@ export class NetworkClient {
     // The library's defaults reserve a slot for the content type right after "Accept", which
     // would put it between the two fixed headers on the wire.
     delete this.http.defaults.headers.common['Content-Type'];
-    installRequestLogging(this.http, () => getSettings().aiServiceKey);
+    installRequestLogging(this.http);
   }
 
   /** POSTs `body` as JSON; every status comes back as a response for the caller to read. */

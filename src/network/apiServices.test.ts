@@ -1,13 +1,13 @@
 import { Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { LOG_LINES } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { submitGetChatsForm, submitGetImagesForm, submitGetModelsForm } from './apiServices';
 import { FAILURE_NOTICE } from './errorMessage';
 import { FakeScreenContext } from '../../test/network/FakeScreenContext';
-import { captureConsole, type ConsoleCapture } from '../../test/network/captureConsole';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 import {
   configure,
   sendJson,
@@ -29,7 +29,7 @@ const call: Record<Operation, (context: ScreenContext) => Promise<unknown[]>> = 
 const NOTICE = { text: FAILURE_NOTICE, durationMs: 4000 };
 
 let server: LocalServer | undefined;
-let capture: ConsoleCapture;
+let capture: TestLogCapture;
 let context: FakeScreenContext;
 
 async function serve(
@@ -49,7 +49,7 @@ const answer =
   };
 
 beforeEach(() => {
-  capture = captureConsole();
+  capture = captureLog();
   context = new FakeScreenContext();
 });
 afterEach(async () => {
@@ -165,8 +165,8 @@ describe('successful replies', () => {
 
     await submitGetChatsForm(context, 'Hello?', 500);
 
-    expect(capture.text('log')).toContain('completion reply: {"choices":[{"text":"Hi there"}]}');
-    expect(capture.text('log')).toContain('completion records: [{"msg":"Hi there","chat":1}]');
+    expect(capture.text('debug')).toContain('completion reply: {"choices":[{"text":"Hi there"}]}');
+    expect(capture.text('debug')).toContain('completion records: [{"msg":"Hi there","chat":1}]');
   });
 });
 
@@ -370,7 +370,7 @@ describe('a key echoed in a reply stays out of the log', () => {
 
     await submitGetChatsForm(context, 'Hello?', 500);
 
-    const logged = capture.text('log');
+    const logged = capture.text('debug');
     expect(logged).toContain('more characters)');
     expect(logged).not.toContain(key.slice(0, before));
   });

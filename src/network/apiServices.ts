@@ -6,11 +6,11 @@ import { ANSWER, Chat } from '../models/Chat';
 import { Images } from '../models/Images';
 import { Model } from '../models/Model';
 import { UnreadableRecord } from '../models/UnreadableRecord';
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { LOG_LINES, log } from '../utils/log';
 import { NetworkClient } from './NetworkClient';
 import { errorMessage, showFailureNotice } from './errorMessage';
-import { describeTransportError, loggable } from './logText';
+import { describeTransportError } from './logText';
 import { replyArray, replyElement, replyObject, UnreadableReply } from './replyObject';
 
 interface Operation<T> {
@@ -78,46 +78,43 @@ export function submitGetModelsForm(context: ScreenContext): Promise<Model[]> {
  * list (with a log line and, as the case calls for, the notice) on every kind of failure.
  */
 async function run<T>(context: ScreenContext, operation: Operation<T>): Promise<T[]> {
-  const key = currentKey();
   try {
     const response = await operation.send(new NetworkClient(), getSettings().aiServiceBaseUrl);
     if (!(response.status >= 200 && response.status < 300)) {
-      log.error(loggable(LOG_LINES.operationRefused(operation.name, refusal(response)), key));
-      notify(context, showFailureNotice, key);
+      log.error(LOG_LINES.operationRefused(operation.name, refusal(response)));
+      notify(context, showFailureNotice);
       return [];
     }
-    return read(context, operation, response.data, key);
+    return read(context, operation, response.data);
   } catch (error) {
     if (error instanceof RemoteException) {
-      const lines = describeTransportError(error.error, key);
+      const lines = describeTransportError(error.error);
       log.error([LOG_LINES.operationTransportFailure(operation.name), ...lines].join('\n'));
-      notify(context, errorMessage, key);
+      notify(context, errorMessage);
     } else {
-      log.error(
-        loggable(LOG_LINES.operationUnexpectedFailure(operation.name, describe(error)), key),
-      );
-      notify(context, showFailureNotice, key);
+      log.error(LOG_LINES.operationUnexpectedFailure(operation.name, describe(error)));
+      notify(context, showFailureNotice);
     }
     return [];
   }
 }
 
-function read<T>(context: ScreenContext, operation: Operation<T>, data: unknown, key: string): T[] {
+function read<T>(context: ScreenContext, operation: Operation<T>, data: unknown): T[] {
   let records: T[];
   try {
     const reply = replyObject(data);
-    log.debug(loggable(LOG_LINES.operationReply(operation.name, JSON.stringify(reply)), key));
+    log.debug(() => LOG_LINES.operationReply(operation.name, JSON.stringify(reply)));
     records = replyArray(reply, operation.arrayMember).map((element, index) =>
       operation.record(replyElement(element, index)),
     );
   } catch (error) {
     if (!(error instanceof UnreadableReply || error instanceof UnreadableRecord)) throw error;
-    log.error(loggable(LOG_LINES.operationUnreadableReply(operation.name, error.message), key));
-    if (operation.noticeWhenUnreadable) notify(context, showFailureNotice, key);
+    log.error(LOG_LINES.operationUnreadableReply(operation.name, error.message));
+    if (operation.noticeWhenUnreadable) notify(context, showFailureNotice);
     return [];
   }
   if (records.length > 0) {
-    log.debug(loggable(LOG_LINES.operationRecords(operation.name, JSON.stringify(records)), key));
+    log.debug(() => LOG_LINES.operationRecords(operation.name, JSON.stringify(records)));
   }
   return records;
 }
@@ -143,11 +140,11 @@ function refusal(response: AxiosResponse<unknown>): string {
 }
 
 // The user must still get the list when the screen cannot show a notice any more.
-function notify(context: ScreenContext, show: (c: ScreenContext) => void, key: string): void {
+function notify(context: ScreenContext, show: (c: ScreenContext) => void): void {
   try {
     show(context);
   } catch (error) {
-    log.error(loggable(LOG_LINES.noticeNotShown(describe(error)), key));
+    log.error(LOG_LINES.noticeNotShown(describe(error)));
   }
 }
 
@@ -157,13 +154,5 @@ function describe(error: unknown): string {
     return String(error);
   } catch {
     return '(an error that cannot be described)';
-  }
-}
-
-function currentKey(): string {
-  try {
-    return getSettings().aiServiceKey;
-  } catch {
-    return '';
   }
 }

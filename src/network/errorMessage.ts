@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../navigation/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 import { TEXTS } from '../texts';
 
 export const FAILURE_NOTICE = TEXTS.notices.failure;

@@ -1,31 +1,29 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { LOG_LINES, log } from '../utils/log';
-import { bodyLines, describeTransportError, responseAddress } from './logText';
-import { redact } from './redact';
+import { bodyText, describeTransportError, responseAddress } from './logText';
 
 /**
  * Prints each exchange on the debug console: the request's address; the reply's address and
- * body line by line; a transport error with its reply when one came. Headers are never printed,
- * and every printed text has the key and key-like tokens removed, because the service's error
- * texts echo part of a refused key.
+ * body line by line; a transport error with its reply when one came. Headers are never printed;
+ * the logger keeps the key and key-like tokens out, because the service's error texts echo part
+ * of a refused key. Nothing is formatted in a build that does not print debug lines.
  */
-export function installRequestLogging(http: AxiosInstance, key: () => string): void {
+export function installRequestLogging(http: AxiosInstance): void {
   http.interceptors.request.use((config) => {
-    log.debug(redact(LOG_LINES.httpRequest(config.url ?? ''), key()));
+    log.debug(() => LOG_LINES.httpRequest(config.url ?? ''));
     return config;
   });
   http.interceptors.response.use(
     (response) => {
-      const k = key();
-      log.debug(redact(LOG_LINES.httpResponse(responseAddress(response)), k));
-      for (const line of bodyLines(response.data, k)) log.debug(line);
+      log.debug(() => LOG_LINES.httpResponse(responseAddress(response)));
+      log.debugLines(() => bodyText(response.data));
       return response;
     },
     (error: unknown) => {
       if (isAxiosError(error)) {
         log.debug(LOG_LINES.httpError);
-        for (const line of describeTransportError(error, key())) log.debug(line);
+        log.debugLines(() => describeTransportError(error).join('\n'));
       }
       return Promise.reject(error);
     },

@@ -1,8 +1,5 @@
 import type { AxiosError, AxiosResponse } from 'axios';
 
-import { clipForLog } from '../utils/log';
-import { redact } from './redact';
-
 /** The body as text: text as it came, parsed JSON written out again, nothing as ''. */
 export function bodyText(data: unknown): string {
   if (data === undefined || data === null || data === '') return '';
@@ -12,18 +9,6 @@ export function bodyText(data: unknown): string {
   } catch {
     return String(data);
   }
-}
-
-/** `text` with the key removed and cut to a length the debug console copes with. */
-export function loggable(text: string, key: string): string {
-  // The key goes before the cut, so cutting can never leave part of it behind.
-  return clipForLog(redact(text, key));
-}
-
-/** The body as redacted, bounded log lines. */
-export function bodyLines(data: unknown, key: string): string[] {
-  const text = loggable(bodyText(data), key);
-  return text.length === 0 ? [] : text.split(/\r?\n/);
 }
 
 /** The address the reply finally came from (after redirects), else the one asked for. */
@@ -42,17 +27,18 @@ export function responseAddress(response: AxiosResponse): string {
 }
 
 /**
- * The transport error as log lines: address, kind and message, and the reply when one came.
- * Built field by field because the error object's config carries the request headers.
+ * The transport error as log lines: address, kind and message, and the reply's body when one
+ * came. Built field by field because the error object's config carries the request headers.
  */
-export function describeTransportError(error: AxiosError, key: string): string[] {
+export function describeTransportError(error: AxiosError): string[] {
   const lines = [
     `address: ${error.config?.url ?? '(unknown)'}`,
     `error: ${error.code ?? error.name}: ${error.message}`,
   ];
   if (error.response) {
     lines.push(`reply: ${error.response.status} from ${responseAddress(error.response)}`);
-    lines.push(...bodyLines(error.response.data, key));
+    const body = bodyText(error.response.data);
+    if (body.length > 0) lines.push(body);
   }
-  return lines.map((line) => redact(line, key));
+  return lines;
 }

@@ -8,6 +8,7 @@ import { submitGetImagesForm } from '../network/apiServices';
 import { createFakeServices, type FakeServices } from '../platform/fakeServices';
 import { DallePage } from './DallePage';
 import { TEXTS } from '../texts';
+import { captureLog } from '../../test/captureLog';
 
 jest.mock('../network/apiServices', () => ({ submitGetImagesForm: jest.fn() }));
 
@@ -20,8 +21,7 @@ let requests: ((images: Images[]) => void)[];
 
 beforeEach(() => {
   jest.useFakeTimers({ now: DAY });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  captureLog();
   requests = [];
   submit.mockReset();
   submit.mockImplementation(

@@ -6,6 +6,7 @@ import { createFakeServices } from '../platform/fakeServices';
 import { LOG_LINES } from '../utils/log';
 import { ImageDrawer } from './ImageDrawer';
 import { TEXTS } from '../texts';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -13,12 +14,11 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
   mockNavigate.mockReset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function renderPanel(entries: Record<string, string>) {
   renderWithProviders(<ImageDrawer />, {
@@ -36,7 +36,9 @@ it.each([
 ])('%s shows "No Old Images..."', async (_name, entries) => {
   renderPanel(entries);
   await waitFor(() =>
-    expect(log).toHaveBeenCalledWith(LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, [])),
+    expect(log.calls('debug')).toContainEqual([
+      LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, []),
+    ]),
   );
   expect(screen.getByText(TEXTS.history.imageHeading)).toBeTruthy();
   expect(screen.getByText(TEXTS.history.imageEmpty)).toBeTruthy();
@@ -57,7 +59,7 @@ it('lists the sets oldest first by prompt part and date, and opens the decoded s
   expect(within(second).getByText('a')).toBeTruthy();
   expect(within(second).getByText('2024-03-10')).toBeTruthy();
 
-  const lines = log.mock.calls.map(([line]) => line);
+  const lines = log.calls('debug').map(([line]) => line);
   expect(lines).toContain(
     LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, ['cat_2024-03-09', 'a_b_2024-03-10']),
   );

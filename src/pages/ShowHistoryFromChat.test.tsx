@@ -6,16 +6,16 @@ import type { RootStackParamList } from '../navigation/routes';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ShowHistoryFromChat } from './ShowHistoryFromChat';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const KEY = '1-first question_2026-01-05';
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function renderViewer(entries: Record<string, string>, historyKey: unknown = KEY) {
   const navigation = { setOptions: jest.fn() };
@@ -59,7 +59,7 @@ it('logs a long conversation clipped, not whole', async () => {
     ]),
   });
   await screen.findByText('first question');
-  const lines = log.mock.calls.map(([line]) => String(line));
+  const lines = log.calls('debug').map(([line]) => String(line));
   expect(lines.length).toBeGreaterThanOrEqual(2);
   for (const line of lines) expect(line.length).toBeLessThan(21_000);
   expect(lines.some((line) => line.includes('more characters'))).toBe(true);

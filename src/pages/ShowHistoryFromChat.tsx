@@ -16,16 +16,16 @@ import type { RootStackParamList } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
-import { clipForLog, log } from '../utils/log';
+import { log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const NO_MESSAGES: readonly Chat[] = [];
 
 function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[] {
-  log.debug(clipForLog(store.getString(historyKey) ?? '[]'));
+  log.debug(() => store.getString(historyKey) ?? '[]');
   const loaded = readConversation(store, historyKey);
-  log.debug(clipForLog(encodeConversation(loaded)));
+  log.debug(() => encodeConversation(loaded));
   return loaded;
 }
 

@@ -8,14 +8,14 @@ import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
 import { ShowHistoryFromImage } from './ShowHistoryFromImage';
 import { TEXTS } from '../texts';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
   const navigation = { setOptions: jest.fn() };
@@ -50,7 +50,7 @@ it('titles the screen with the whole key and shows the set, kept copies first', 
     expect.objectContaining({ title: 'a_b_2024-03-09' }),
   );
   expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
-  expect(log).toHaveBeenCalledWith('{"url":"https://pics/1.png"}');
+  expect(log.calls('debug')).toContainEqual(['{"url":"https://pics/1.png"}']);
 });
 
 it.each([

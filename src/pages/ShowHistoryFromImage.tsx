@@ -34,9 +34,9 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
   );
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
   const [images] = useState(() => {
-    log.debug(jsonText(records));
+    log.debug(() => jsonText(records));
     const loaded = readRecords(records, (json) => Images.fromJson(json));
-    log.debug(jsonText(loaded.map((image) => image.toJson())));
+    log.debug(() => jsonText(loaded.map((image) => image.toJson())));
     return loaded;
   });
 
@@ -52,7 +52,7 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
     });
   }, [navigation, historyKey]);
 
-  if (images.length > 0) log.debug(jsonText(records[0]));
+  if (images.length > 0) log.debug(() => jsonText(records[0]));
 
   return (
     <View style={styles.screen}>

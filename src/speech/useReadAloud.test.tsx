@@ -10,14 +10,14 @@ import { createFakeServices } from '../platform/fakeServices';
 import { FakeTextToSpeech } from '../platform/textToSpeech/fake';
 import { LOG_LINES } from '../utils/log';
 import { useReadAloud, type ReadAloud } from './useReadAloud';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 beforeAll(() => MaterialIcons.loadFont());
 
-let log: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => log.mockRestore());
 
 const seen = new Set<ReadAloud>();
 
@@ -40,7 +40,7 @@ function setUp(tts = new FakeTextToSpeech()) {
 }
 
 const calls = (tts: FakeTextToSpeech) => tts.calls.map((c) => [c.method, ...c.args]);
-const logged = () => log.mock.calls.map((args) => args[0]);
+const logged = () => log.calls('debug').map((args) => args[0]);
 
 const settings = [
   ['setVolume', 0.5],
@@ -96,12 +96,13 @@ describe('useReadAloud', () => {
   });
 
   it('swallows a failing engine', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { tts, readAloud } = setUp();
     tts.engines[0].speak = jest.fn(() => Promise.reject(new Error('engine gone')));
     await expect(readAloud.speakAnswer('x')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalled();
-    warn.mockRestore();
+    expect(log.calls('warn')).toContainEqual([
+      LOG_LINES.readAloudStepFailed('speak'),
+      new Error('engine gone'),
+    ]);
   });
 
   it("speaker of a second answer stops the first and speaks the second's text", async () => {

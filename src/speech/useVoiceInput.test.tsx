@@ -7,19 +7,19 @@ import { ChatInputRow } from '../components/ChatInputRow';
 import type { MicrophonePermission } from '../platform/speechRecognition/types';
 import { useVoiceInput } from './useVoiceInput';
 import { TEXTS } from '../texts';
+import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
 const NOTICE = TEXTS.notices.microphoneUnavailable;
 
 beforeAll(() => MaterialIcons.loadFont());
 
-let info: jest.SpyInstance;
+let info: TestLogCapture;
 beforeEach(() => {
   jest.useFakeTimers();
-  info = jest.spyOn(console, 'info').mockImplementation(() => {});
+  info = captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
-  info.mockRestore();
 });
 
 function Field({ initial }: { initial: string }) {
@@ -82,7 +82,11 @@ describe('useVoiceInput', () => {
       act(() => speech.emitResult(words));
       expect(field().props.value).toBe(words);
     }
-    expect(info.mock.calls.map((args) => args[0])).toEqual(['one', 'one two', 'one two three']);
+    expect(info.calls('developer').map((args) => args[0])).toEqual([
+      'one',
+      'one two',
+      'one two three',
+    ]);
     expect(screen.queryByText(NOTICE)).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import { PlatformProvider } from '../platform/PlatformProvider';
 import { createFakeServices } from '../platform/fakeServices';
 import { startUp } from './startUp';
 import { TEXTS } from '../texts';
+import { captureLog } from '../../test/captureLog';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -18,10 +19,8 @@ beforeEach(() => {
       globalHandler = handler;
     },
   };
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLog();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function deferred() {
   let resolve!: () => void;

@@ -1,4 +1,5 @@
-import { LOG_LINES } from './log';
+import { captureLog } from '../../test/captureLog';
+import { keepOutOfLog, LOG_LINES, log } from './log';
 
 // Users' diagnostics search for these texts word for word, so a change here is a change for them.
 it.each([
@@ -28,4 +29,83 @@ it.each([
   ],
 ])('%j keeps its exact text', (line, text) => {
   expect(line).toBe(text);
+});
+
+describe('log', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  function asBuild(release: boolean) {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = !release;
+    return captureLog();
+  }
+
+  it.each([
+    ['a development build', false, ['debug', 'developer', 'warn', 'error']],
+    ['a release build', true, ['warn', 'error']],
+  ])('%s prints %j', (_build, release, printed) => {
+    const capture = asBuild(release);
+    log.debug('d');
+    log.debugLines(() => 'l');
+    log.developer('i');
+    log.warn('w');
+    log.error('e');
+    expect(capture.lines().map((line) => line.level)).toEqual(
+      release ? printed : ['debug', 'debug', ...printed.slice(1)],
+    );
+  });
+
+  it('builds a lazy part only when its line is printed', () => {
+    const build = jest.fn(() => 'whole index');
+    const capture = asBuild(true);
+    log.debug(build);
+    log.debugLines(build);
+    expect(build).not.toHaveBeenCalled();
+    capture.restore();
+    const dev = asBuild(false);
+    log.debug('index:', build);
+    expect(dev.calls()).toEqual([['index:', 'whole index']]);
+  });
+
+  it('keeps the key, "sk-" tokens and bearer values out of every kind of part', () => {
+    const key = 'gw-key-0123456789';
+    keepOutOfLog(key);
+    const capture = asBuild(false);
+    const error = new Error(`refused ${key}`);
+    log.error('text', `a ${key} b`, error, { header: 'bearer abc.def' }, () => 'SK-live-1');
+    log.debugLines(() => `line ${key}\nsecond`);
+    expect(capture.calls()).toEqual([
+      [
+        'text',
+        'a [redacted] b',
+        expect.stringMatching(/^Error: refused \[redacted\]/),
+        '{"header":"Bearer [redacted]',
+        '[redacted]',
+      ],
+      ['line [redacted]'],
+      ['second'],
+    ]);
+    const harmless = new Error('no key here');
+    log.warn(harmless, { n: 1 });
+    expect(capture.calls('warn')).toEqual([[harmless, { n: 1 }]]);
+  });
+
+  it('redacts a text before cutting it, so no part of a key survives the cut', () => {
+    const key = 'cut-key-abcdefghij';
+    keepOutOfLog(key);
+    const capture = asBuild(false);
+    const head = 'x'.repeat(19_995);
+    log.debug(`${head}${key}`);
+    const [line] = capture.lines();
+    expect(line.text.startsWith(`${head}[reda`)).toBe(true);
+    expect(line.text).not.toContain('cut-k');
+  });
+
+  it('cuts a huge text to its head and says how much was left out', () => {
+    const capture = asBuild(false);
+    log.debug('y'.repeat(20_010));
+    expect(capture.lines()[0].text).toBe(`${'y'.repeat(20_000)}\n... (10 more characters)`);
+  });
 });

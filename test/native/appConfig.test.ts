@@ -157,6 +157,11 @@ describe('the app config', () => {
       () => (process.env.APP_VERSION = '1.0-beta'),
       /^APP_VERSION is "1\.0-beta"/m,
     ],
+    [
+      'a store version of four numbers',
+      () => (process.env.APP_VERSION = '1.4.2.7'),
+      /^APP_VERSION is "1\.4\.2\.7"/m,
+    ],
   ])('refuses %s, naming the variable', (_label, change, message) => {
     releaseEnvironment();
     change();

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../src/navigation/ScreenContext';
+import type { ScreenContext } from '../../src/network/ScreenContext';
 
 /** Records what an operation did to its screen, in order. */
 export class FakeScreenContext implements ScreenContext {

@@ -11,7 +11,7 @@ import {
 } from '../../src/network/apiServices';
 import { FAILURE_NOTICE } from '../../src/network/errorMessage';
 import { FakeScreenContext } from '../network/FakeScreenContext';
-import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
+import { captureLog, type TestLogCapture } from '../captureLog';
 import { configure } from '../network/localServer';
 import { GATEWAY_KEY } from '../secrets/testKeys';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
@@ -42,7 +42,7 @@ const operations = [
 ] as const;
 
 let server: AiDevServer;
-let capture: ConsoleCapture;
+let capture: TestLogCapture;
 
 // A gateway's token rather than an "sk-" key: no key-shaped pattern would hide it in a log.
 const settings = (extra: Record<string, unknown> = {}) => ({
@@ -56,7 +56,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  capture = captureConsole();
+  capture = captureLog();
   server.setFault(null);
 });
 afterEach(() => capture.restore());

@@ -18,14 +18,14 @@ import {
   settle,
 } from './chatDoubles';
 import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
+import { captureLog } from '../captureLog';
 
 const DAY = new Date(2026, 6, 3, 23, 59, 50);
 const DATE = '2026-07-03';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function picturePage(backend: FakePreferencesBackend, prompt: string) {
   const shown: Images[][] = [];

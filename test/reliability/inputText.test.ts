@@ -18,14 +18,14 @@ import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { awkwardText, INPUT_SAMPLES, LONG_INPUT, WHOLE_CHARACTERS } from './inputSamples';
 import { earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
+import { captureLog } from '../captureLog';
 
 const NOW = new Date(2025, 11, 31, 23, 0);
 const DATE = '2025-12-31';
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 it('a conversation and a picture set of any text are stored and read back unchanged', async () => {
   await fc.assert(

@@ -7,7 +7,7 @@ import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
 import { startAiDevServer, type AiDevServer } from '../../tools/ai-dev-server/server';
 import { writeAppSettings } from '../appSettings';
-import { captureConsole, type ConsoleCapture } from '../network/captureConsole';
+import { captureLog, type TestLogCapture } from '../captureLog';
 import { earlierHistory } from './storeLedger';
 import { TEXTS } from '../../src/texts';
 
@@ -29,7 +29,7 @@ export interface LiveSetting {
   /** The development server of the test file, reset before each test. */
   server: AiDevServer;
   /** The console output of the current test, kept off the terminal. */
-  log: ConsoleCapture;
+  log: TestLogCapture;
 }
 
 /**
@@ -44,7 +44,7 @@ export function withLiveServer(key: string): LiveSetting {
   });
   afterAll(() => live.server.close());
   beforeEach(() => {
-    live.log = captureConsole();
+    live.log = captureLog();
     live.server.setFault(null);
     live.server.requests.length = 0;
     pointAppAt(live.server);

@@ -25,6 +25,7 @@ import {
   expectNothingLost,
   snapshotStore,
 } from './storeLedger';
+import { captureLog, type TestLogCapture } from '../captureLog';
 
 const DAY = new Date(2026, 1, 2, 12);
 const DATE = '2026-02-02';
@@ -52,10 +53,9 @@ class StalledBackend implements PreferencesBackend {
   }
 }
 
-let errors: jest.SpyInstance;
+let log: TestLogCapture;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -93,7 +93,7 @@ describe.each([
     await settle();
     expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
-    expect(errors.mock.calls).toEqual([
+    expect(log.calls('error')).toEqual([
       ['The conversation could not be saved:', 'Error: disk full'],
     ]);
     expectBackendSound(backend.entries);

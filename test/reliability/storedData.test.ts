@@ -19,6 +19,7 @@ import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { expectNothingLost, snapshotStore } from './storeLedger';
+import { captureLog } from '../captureLog';
 
 const NOW = new Date(2026, 4, 17, 9, 30);
 const DATE = '2026-05-17';
@@ -70,9 +71,8 @@ async function saveBoth(store: PreferencesStore) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe.each([
   ['token', 'token'],

@@ -1,15 +1,15 @@
 // Run only by secretCheck.test.ts, in a jest of its own: each case but the last leaks on purpose,
 // and the secret check must fail it.
-import { captureConsole } from '../network/captureConsole';
+import { log } from '../../src/utils/log';
+import { captureLog } from '../captureLog';
 import { registerSecret } from './secretCheck';
 import { GATEWAY_KEY } from './testKeys';
 
 registerSecret(GATEWAY_KEY);
 
-it('the key logged through a capture', () => {
-  const capture = captureConsole();
-  console.log(`reply: ${GATEWAY_KEY}`);
-  capture.restore();
+it('a key the logger was not told of, logged through the log capture', () => {
+  captureLog();
+  log.debug(`reply: ${GATEWAY_KEY}`);
 });
 
 it('the key logged through a silencing spy', () => {
@@ -31,8 +31,7 @@ it('an "sk-" token logged while console.warn is replaced by hand', () => {
   console.warn = original;
 });
 
-it('nothing secret logged through a capture', () => {
-  const capture = captureConsole();
-  console.log('reply: [redacted]');
-  capture.restore();
+it('nothing secret logged through the log capture, a token included', () => {
+  captureLog();
+  log.debug('reply: [redacted]', 'key sk-live-1234');
 });

@@ -51,11 +51,11 @@ it('fails every test that logs a secret, however the console was captured or rep
     r.failureMessages.some((m) => m.includes('Secret-like text reached the log')),
   ]);
   expect(outcomes).toEqual([
-    ['the key logged through a capture', 'failed', true],
+    ['a key the logger was not told of, logged through the log capture', 'failed', true],
     ['the key logged through a silencing spy', 'failed', true],
     ['a bearer value logged through a spy that calls through', 'failed', true],
     ['an "sk-" token logged while console.warn is replaced by hand', 'failed', true],
-    ['nothing secret logged through a capture', 'passed', false],
+    ['nothing secret logged through the log capture, a token included', 'passed', false],
   ]);
 }, 60_000);
 

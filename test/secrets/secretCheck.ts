@@ -36,3 +36,24 @@ export function secretsAmong(text: string, keys: Iterable<string>): string[] {
 export function secretsIn(text: string): string[] {
   return secretsAmong(text, configuredKeys());
 }
+
+// Shared the same way, so a line checked by any copy of a helper fails the test that logged it.
+const LEAKS = Symbol.for('parlora.test.leaks');
+type Leaks = { [LEAKS]?: string[] };
+
+function leakList(): string[] {
+  const holder = globalThis as Leaks;
+  holder[LEAKS] ??= [];
+  return holder[LEAKS];
+}
+
+/** Notes `line` as a leak when it holds a secret; `takeLeaks` hands the notes to the test. */
+export function checkLoggedLine(line: string): void {
+  const found = secretsIn(line);
+  if (found.length > 0) leakList().push(`${found.join(', ')} in: ${line.slice(0, 300)}`);
+}
+
+/** The leaks noted since the last call. */
+export function takeLeaks(): string[] {
+  return leakList().splice(0);
+}

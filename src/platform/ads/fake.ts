@@ -141,6 +141,8 @@ export interface FakeConsentScript {
   failure?: Error;
   /** The SDK's standing answer after a failure (an earlier run's consent). */
   standing?: ConsentInfo;
+  /** What the user changes in the privacy options form; unchanged when left out. */
+  privacyChoice?: 'withdraw';
 }
 
 /** The ads SDK's consent calls, answering as scripted and recording what was asked. */
@@ -169,6 +171,8 @@ export class FakeConsentApi implements ConsentApi {
 
   async showPrivacyOptionsForm(): Promise<ConsentInfo> {
     this.calls.push('privacyOptionsForm');
+    if (this.script.privacyChoice === 'withdraw')
+      this.info = { ...this.info, canRequestAds: false };
     return this.info;
   }
 

@@ -105,7 +105,7 @@ const adRequests: AdRequests = {
       sdkAd = SdkAppOpenAd.createForAdRequest(unitId, {});
     } catch (error) {
       // An invalid unit id throws at once; report it the way a failed load arrives, later.
-      Promise.resolve().then(() => callbacks.onFailedToLoad(error));
+      void Promise.resolve().then(() => callbacks.onFailedToLoad(error));
       return;
     }
     let loaded: LoadedAppOpenAd | null = null;

@@ -18,7 +18,7 @@ const phone = (isAndroid: boolean) => new ExpoSpeechEngine({ isAndroid, canSpeak
 
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
-  promise.then(() => (done = true));
+  void promise.then(() => (done = true));
   await new Promise((resolve) => setImmediate(resolve));
   return done;
 }

@@ -1,7 +1,8 @@
-import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
-import { LOG_LINES } from '../../utils/log';
-import { createConsentedAds } from './createConsentedAds';
-import { FakeAds, FakeConsentApi, type FakeConsentScript } from './fake';
+import { AppOpenAdManager } from './AppOpenAdManager';
+import { LOG_LINES } from '../utils/log';
+import { createConsentedAds } from '../platform/ads/createConsentedAds';
+import { FakeAds, FakeConsentApi, type FakeConsentScript } from '../platform/ads/fake';
+import { captureLog } from '../../test/captureLog';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
 
@@ -11,14 +12,15 @@ function setup(script: FakeConsentScript) {
   const sdk = new FakeAds();
   const consent = new FakeConsentApi(script);
   const ads = createConsentedAds(sdk, consent);
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    lines.push(parts.map(String).join(' '));
-  });
-  return { sdk, consent, ads, lines, manager: new AppOpenAdManager(ads, UNIT) };
+  const log = captureLog();
+  return {
+    sdk,
+    consent,
+    ads,
+    lines: () => log.lines('debug').map((line) => line.text),
+    manager: new AppOpenAdManager(ads, UNIT),
+  };
 }
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('createConsentedAds', () => {
   it.each<[string, FakeConsentScript, string[], boolean]>([
@@ -41,7 +43,7 @@ describe('createConsentedAds', () => {
       expect(ads.privacyOptionsRequired()).toBe(options);
       sdk.completeLoad();
       expect(manager.heldAd).not.toBeNull();
-      expect(lines).toEqual(['AppOpenAd loaded']);
+      expect(lines()).toEqual(['AppOpenAd loaded']);
     },
   );
 
@@ -54,7 +56,7 @@ describe('createConsentedAds', () => {
     expect(sdk.loadRequests).toEqual([]);
     expect(manager.heldAd).toBeNull();
     expect(ads.privacyOptionsRequired()).toBe(true);
-    expect(lines).toEqual([
+    expect(lines()).toEqual([
       'AppOpenAd failed to load: Error: Ads may not be requested without consent',
       'isAdAvailable false',
       'Tried to show ad before available.',
@@ -84,7 +86,7 @@ describe('createConsentedAds', () => {
     });
     manager.loadAd();
     await settled();
-    expect(lines[0]).toBe(LOG_LINES.adsConsentFailed('Error: no network'));
+    expect(lines()[0]).toBe(LOG_LINES.adsConsentFailed('Error: no network'));
     expect(sdk.loadRequests).toEqual(requests);
   });
 
@@ -142,5 +144,19 @@ describe('createConsentedAds', () => {
       // Started once, before the first ad is asked for.
       expect(order).toEqual(expected.length ? [...expected, 'load'] : []);
     });
+  });
+
+  it('withdrawn in the privacy options form, consent stops the later ad requests', async () => {
+    const { sdk, ads, manager } = setup({
+      required: true,
+      choice: 'give',
+      privacyChoice: 'withdraw',
+    });
+    manager.loadAd();
+    await settled();
+    await ads.showPrivacyOptionsForm();
+    manager.loadAd();
+    await settled();
+    expect(sdk.loadRequests).toEqual([UNIT]);
   });
 });
