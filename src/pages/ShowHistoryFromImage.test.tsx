@@ -17,7 +17,12 @@ beforeEach(() => {
   log = captureLog();
 });
 
-function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
+function renderViewer(
+  records: unknown,
+  historyKey: unknown,
+  kept: Record<string, string> = {},
+  services = createFakeServices({ pictureArchive: new FakePictureArchive(kept) }),
+) {
   const navigation = { setOptions: jest.fn() };
   const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { records, historyKey } };
   renderWithProviders(
@@ -25,7 +30,7 @@ function renderViewer(records: unknown, historyKey: unknown, kept: Record<string
       navigation={navigation as unknown as Props['navigation']}
       route={route as unknown as Props['route']}
     />,
-    { services: createFakeServices({ pictureArchive: new FakePictureArchive(kept) }) },
+    { services },
   );
   return navigation;
 }
@@ -95,4 +100,21 @@ it('opens the saved-set view of a picture with its download', async () => {
   fireEvent.press(screen.getByTestId('picture.cell.0'));
   expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
   expect(screen.getByText(TEXTS.images.download)).toBeTruthy();
+});
+
+it.each([
+  ['a_b_2024-03-09', 'a_b'],
+  ['owls', 'owls'],
+])('reports a picture of the set %s with its description %s', async (key, description) => {
+  const services = createFakeServices();
+  renderViewer([{ url: 'https://pics/1.png' }], key, {}, services);
+  fireEvent.press(screen.getByTestId('picture.cell.0'));
+  fireEvent.press(await screen.findByLabelText(TEXTS.images.report));
+  fireEvent.press(screen.getByText(TEXTS.report.reasons.other));
+  fireEvent.press(screen.getByTestId('report.send'));
+  await waitFor(() =>
+    expect(services.contentReports.sent).toEqual([
+      { kind: 'picture', reason: 'other', description, pictureUrl: 'https://pics/1.png' },
+    ]),
+  );
 });
