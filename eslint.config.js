@@ -11,8 +11,9 @@ const FOUNDATION = [
   './src/platform/**',
   './src/utils/**',
   './src/config/**',
-  // The history store (its React parts, the panels and rows, are the .tsx files beside it).
-  './src/history/*.ts',
+  // The history store; its React parts (the panels, rows and their hooks) are the .tsx and use*.ts
+  // files beside it.
+  './src/history/!(use*).ts',
   './src/{texts,theme}.ts',
 ];
 const FEATURE_UI = [
@@ -22,7 +23,10 @@ const FEATURE_UI = [
   './src/speech/**',
   './src/ads/**',
   './src/history/*.tsx',
+  './src/history/use*.ts',
 ];
+// The AI operations and the history store as the screens receive them, through a provider.
+const SERVICES = ['./src/services/**'];
 const FEATURES = [...FEATURE_UI, './src/history/**'];
 const APP = ['./src/{MyApp.tsx,main.ts,main.web.ts}', './src/startup/**'];
 const layer = (target, from, message) => ({ target, from, message });
@@ -92,14 +96,34 @@ module.exports = defineConfig([
                 './src/shell/**',
                 './src/pages/**',
                 './src/components/**',
+                ...SERVICES,
                 ...FEATURE_UI,
                 ...APP,
               ],
               'Storage, the network, the platform and the utilities sit below every screen.',
             ),
             layer(
+              SERVICES,
+              [
+                './src/navigation/**',
+                './src/shell/**',
+                './src/pages/**',
+                './src/components/**',
+                ...FEATURE_UI,
+                ...APP,
+              ],
+              'The services provider sits below every screen.',
+            ),
+            layer(
               './src/components/**',
-              ['./src/navigation/**', './src/shell/**', './src/pages/**', ...FEATURES, ...APP],
+              [
+                './src/navigation/**',
+                './src/shell/**',
+                './src/pages/**',
+                ...SERVICES,
+                ...FEATURES,
+                ...APP,
+              ],
               'Shared components belong to no feature.',
             ),
             layer(
@@ -109,6 +133,15 @@ module.exports = defineConfig([
             ),
             layer(FEATURES, ['./src/pages/**', ...APP], 'Features do not reach up to the screens.'),
             layer('./src/pages/**', APP, 'Screens do not reach up to the app.'),
+            layer(
+              [
+                './src/{pages,chat,images,guide,speech,ads,shell,navigation,components}/**',
+                ...FEATURE_UI,
+                ...APP,
+              ],
+              ['./src/network/apiServices.ts', './src/history/obtainPreferencesStore.ts'],
+              'Screens and sessions take the AI operations and the history store from useAppServices().',
+            ),
           ],
         },
       ],

@@ -31,6 +31,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Modules resolve to their phone variant (`x.native.ts`) where there is one, as Metro does.
+      haste: { defaultPlatform: 'native', platforms: ['native', 'web'] },
       testMatch: ['<rootDir>/{src,tools,test}/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/noSecretsInLogs.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

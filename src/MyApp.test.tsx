@@ -4,22 +4,28 @@ import { allowSharing } from '../test/app/allowSharing';
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
 import { FakeBackButton } from './platform/backButton/fake';
-import { createFakeServices } from './platform/fakeServices';
+import type { ScreenContext } from './network/ScreenContext';
+import { createFakeServices, type FakeServices } from './platform/fakeServices';
+import { createFakeAppServices } from './services/fakeAppServices';
 import { FakePreferencesBackend } from './platform/preferences/fake';
 import { TEXTS } from './texts';
 import { captureLog } from '../test/captureLog';
 
-jest.mock('./network/apiServices', () => ({
-  submitGetModelsForm: jest.fn(() => Promise.resolve([])),
-  submitGetImagesForm: jest.fn(() => Promise.resolve([])),
-  submitGetChatsForm: jest.fn(),
-}));
+const submitGetChatsForm = jest.fn<Promise<Chat[]>, [ScreenContext, string, number]>();
 
-const api = jest.requireMock('./network/apiServices') as {
-  submitGetChatsForm: jest.Mock<Promise<Chat[]>, [unknown, string, number]>;
-};
+/** The app over `services`, with an AI service whose completions the test decides. */
+function renderApp(services: FakeServices) {
+  return render(
+    <MyApp
+      services={services}
+      appServices={createFakeAppServices(services.preferences, { submitGetChatsForm })}
+    />,
+  );
+}
 
 beforeEach(() => {
+  submitGetChatsForm.mockReset();
+  submitGetChatsForm.mockResolvedValue([]);
   jest.useFakeTimers();
   captureLog();
 });
@@ -31,7 +37,7 @@ afterEach(() => {
 
 async function openHome(services = createFakeServices()) {
   await allowSharing(services.preferences);
-  render(<MyApp services={services} />);
+  renderApp(services);
   expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
   expect(screen.getByText(TEXTS.splash.loading)).toBeTruthy();
   await act(async () => {
@@ -44,7 +50,7 @@ async function openHome(services = createFakeServices()) {
 describe('MyApp', () => {
   it('hands the splash ad over to the home screen, which shows it on entry', async () => {
     const services = createFakeServices();
-    render(<MyApp services={services} />);
+    renderApp(services);
     const ad = services.ads.completeLoad()!;
     expect(ad.showCalls).toBe(0);
     await act(async () => {
@@ -83,7 +89,7 @@ describe('MyApp', () => {
 
   it('keeps the typed text and the conversation across tab switches', async () => {
     let answer!: (chats: Chat[]) => void;
-    api.submitGetChatsForm.mockImplementation(
+    submitGetChatsForm.mockImplementation(
       () =>
         new Promise((resolve) => {
           answer = resolve;
@@ -145,7 +151,7 @@ describe('MyApp', () => {
         }),
       }),
     );
-    api.submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
+    submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
     fireEvent.press(screen.getByTestId('home.startChat'));
 
     // No waiting: the rows are in the panel built by the tap itself.

@@ -19,6 +19,8 @@ import { ShowHistoryFromImage } from './pages/ShowHistoryFromImage';
 import { SplashPage } from './pages/SplashPage';
 import { PlatformProvider } from './platform/PlatformProvider';
 import type { PlatformServices } from './platform/PlatformServices';
+import type { AppServices } from './services/AppServices';
+import { AppServicesProvider } from './services/AppServicesProvider';
 import { colors } from './theme';
 import { TEXTS } from './texts';
 
@@ -71,52 +73,63 @@ const headerOptions = {
   headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
 };
 
-/** The application shell: providers, the screen stack and its first screen, the splash. */
-export function MyApp({ services }: { services: PlatformServices }) {
+/**
+ * The application shell: providers, the screen stack and its first screen, the splash. The AI
+ * service and the history store are the real ones unless `appServices` is given (tests).
+ */
+export function MyApp({
+  services,
+  appServices,
+}: {
+  services: PlatformServices;
+  appServices?: AppServices;
+}) {
   useEffect(preloadHome, []);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PlatformProvider services={services}>
-          <AdManagerHandOff>
-            <NoticeHost>
-              <DialogHost>
-                <BackRequestRouter>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={DefaultTheme}
-                    documentTitle={{ formatter: () => TEXTS.appName }}
-                  >
-                    <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
-                      <Stack.Screen
-                        name="Splash"
-                        component={screens.Splash}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen
-                        name="Home"
-                        component={screens.Home}
-                        options={{ headerShown: false }}
-                      />
-                      <Stack.Screen
-                        name="PromptChat"
-                        component={screens.PromptChat}
-                        options={{ title: TEXTS.appTitle }}
-                      />
-                      <Stack.Screen
-                        name="ShowHistoryFromChat"
-                        component={screens.ShowHistoryFromChat}
-                      />
-                      <Stack.Screen
-                        name="ShowHistoryFromImage"
-                        component={screens.ShowHistoryFromImage}
-                      />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </BackRequestRouter>
-              </DialogHost>
-            </NoticeHost>
-          </AdManagerHandOff>
+          <AppServicesProvider services={appServices}>
+            <AdManagerHandOff>
+              <NoticeHost>
+                <DialogHost>
+                  <BackRequestRouter>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={DefaultTheme}
+                      documentTitle={{ formatter: () => TEXTS.appName }}
+                    >
+                      <Stack.Navigator initialRouteName="Splash" screenOptions={headerOptions}>
+                        <Stack.Screen
+                          name="Splash"
+                          component={screens.Splash}
+                          options={{ headerShown: false }}
+                        />
+                        <Stack.Screen
+                          name="Home"
+                          component={screens.Home}
+                          options={{ headerShown: false }}
+                        />
+                        <Stack.Screen
+                          name="PromptChat"
+                          component={screens.PromptChat}
+                          options={{ title: TEXTS.appTitle }}
+                        />
+                        <Stack.Screen
+                          name="ShowHistoryFromChat"
+                          component={screens.ShowHistoryFromChat}
+                        />
+                        <Stack.Screen
+                          name="ShowHistoryFromImage"
+                          component={screens.ShowHistoryFromImage}
+                        />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </BackRequestRouter>
+                </DialogHost>
+              </NoticeHost>
+            </AdManagerHandOff>
+          </AppServicesProvider>
         </PlatformProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -15,7 +15,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 
 /** The development AI server's key; the builds of both runners are compiled with it. */
-export const DEV_AI_KEY = 'parlora-dev-key';
+export const DEV_AI_KEY = 'parlora-dev-key-local';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser'];
 

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-const DEV_KEY = 'parlora-dev-key';
+const DEV_KEY = 'parlora-dev-key-local';
 const READY_TIMEOUT_MS = 30_000;
 const previewPort = process.env.PREVIEW_PORT ?? '8081';
 const previewUrl = `http://localhost:${previewPort}`;

@@ -1,26 +1,26 @@
-import Fastify, {
-  LogController,
-  type FastifyBaseLogger,
-  type FastifyError,
-  type FastifyInstance,
-} from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Redis } from 'ioredis';
-import { pino, type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
 
 import { connectRedis } from './connectRedis';
 import { createLimits } from './createLimits';
-import { freshState, type GatewayRequestState } from './gatewayRequest';
+import { createLogger } from './createLogger';
+import { createReportStore } from './createReportStore';
 import { authPlugin } from './plugins/authPlugin';
 import { budgetPlugin } from './plugins/budgetPlugin';
+import { connectionsPlugin } from './plugins/connectionsPlugin';
+import { errorsPlugin } from './plugins/errorsPlugin';
 import { forwardingPlugin } from './plugins/forwardingPlugin';
 import { healthPlugin } from './plugins/healthPlugin';
+import { jsonBodyPlugin } from './plugins/jsonBodyPlugin';
 import { metricsPlugin } from './plugins/metricsPlugin';
+import { moderationPlugin } from './plugins/moderationPlugin';
 import { policyPlugin } from './plugins/policyPlugin';
+import { reportsPlugin } from './plugins/reportsPlugin';
 import { requestLogPlugin } from './plugins/requestLogPlugin';
-import { invalidRequest, refuse, serverError } from './serviceError';
-import type { GatewaySettings } from './settings';
-import { validationRefusal } from './validationRefusal';
+import { requestStatePlugin } from './plugins/requestStatePlugin';
+import type { GatewaySettings, LimitSettings } from './settings';
 
 export interface BuildOptions {
   /** Where the log lines go; standard output when not given. */
@@ -31,156 +31,86 @@ export interface BuildOptions {
 // forever is cut off.
 const REQUEST_RECEIVE_MS = 30_000;
 
-/** The gateway, ready to `listen` or `inject`; nothing is bound until the caller does. */
-export async function buildGateway(
-  settings: GatewaySettings,
-  options: BuildOptions = {},
-): Promise<FastifyInstance> {
-  const logger = pino(
-    {
-      level: settings.logLevel,
-      // Nothing logs these today; the redaction keeps it so if someone adds a header or
-      // settings dump to a line later.
-      redact: {
-        paths: [
-          'req.headers.authorization',
-          'headers.authorization',
-          'authorization',
-          'upstreamKey',
-          'settings.upstreamKey',
-          'clientTokens',
-          'settings.clientTokens',
-        ],
-        censor: '[redacted]',
-      },
-    },
-    options.logStream ?? pino.destination(1),
-  );
+const NO_BUDGET = { completions: 0, pictures: 0 };
+const NO_LIMITS: LimitSettings = {
+  addressPerMinute: 0,
+  tokenPerMinute: 0,
+  addressDaily: NO_BUDGET,
+  tokenDaily: NO_BUDGET,
+  globalDaily: NO_BUDGET,
+};
 
-  const app = Fastify({
-    loggerInstance: logger as FastifyBaseLogger,
+function createApp(settings: GatewaySettings, options: BuildOptions): FastifyInstance {
+  const { connections } = settings;
+  return Fastify({
+    loggerInstance: createLogger(settings.logLevel, options.logStream) as FastifyBaseLogger,
     // The request log plugin writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.policy.bodyLimitBytes,
     trustProxy: settings.trustProxy === false ? false : [...settings.trustProxy],
     requestTimeout: REQUEST_RECEIVE_MS,
+    keepAliveTimeout: connections.idleTimeoutMs,
+    // Node looks for connections past their header time-out this often.
+    http: { connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs) },
     // Bodies are checked, never changed: what passes goes on as the client sent it.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
+}
 
+async function registerCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  if (origins.length === 0) return;
+  // Only the browser preview needs this; phones send no origin.
+  await app.register(cors, {
+    origin: origins.includes('*') ? '*' : [...origins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After', 'X-Request-Id'],
+    maxAge: 600,
+  });
+}
+
+/** The gateway, ready to `listen` or `inject`; nothing is bound until the caller does. */
+export async function buildGateway(
+  settings: GatewaySettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = createApp(settings, options);
   const redis: Redis | null = settings.redisUrl
-    ? await connectRedis(settings.redisUrl, app.log)
+    ? await connectRedis(settings.redisUrl, settings.redisTimeoutMs, app.log)
     : null;
-  const limits = createLimits(settings.limits, redis, settings.redisPrefix);
   app.addHook('onClose', async () => {
     if (redis) await redis.quit().catch(() => redis.disconnect());
   });
+  const limits = createLimits(settings.limits, redis, settings.redisPrefix);
 
-  // Set afresh by the first hook of every request; the decoration only declares the slot.
-  // Once closing, each reply ends its connection: a client's kept-alive connection would otherwise
-  // hold the close open until the client lets go of it.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
-  });
-
-  app.decorateRequest('gateway', null as unknown as GatewayRequestState);
-  app.decorateRequest('rawBody', null);
-  app.addHook('onRequest', async (request) => {
-    request.gateway = freshState();
-  });
-
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const raw = body as Buffer;
-    request.rawBody = raw;
-    try {
-      done(null, JSON.parse(raw.toString('utf8')));
-    } catch {
-      const error = new Error('We could not parse the JSON body of your request.') as FastifyError;
-      error.statusCode = 400;
-      error.code = 'GATEWAY_INVALID_JSON';
-      done(error, undefined);
-    }
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    refuse(
-      reply,
-      404,
-      'not_found',
-      invalidRequest(
-        `Invalid URL (${request.method} ${request.url.split('?')[0].slice(0, 100)})`,
-        null,
-        null,
-      ),
-    ),
-  );
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const { refusal, error: serviceError } = validationRefusal(error.validation);
-      return refuse(reply, 400, refusal, serviceError);
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return refuse(
-        reply,
-        413,
-        'body_too_large',
-        invalidRequest(
-          `The request body is larger than this gateway's limit of ${settings.policy.bodyLimitBytes} bytes.`,
-          null,
-          'request_too_large',
-        ),
-      );
-    }
-    if (status === 415) {
-      return refuse(
-        reply,
-        415,
-        'invalid_request',
-        invalidRequest(
-          'The request body must be JSON (Content-Type: application/json).',
-          null,
-          null,
-        ),
-      );
-    }
-    if (status >= 400 && status < 500) {
-      return refuse(reply, status, 'invalid_request', invalidRequest(error.message, null, null));
-    }
-    request.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
-    return refuse(
-      reply,
-      500,
-      'internal',
-      serverError('The gateway failed on this request.', 'server_error'),
-    );
-  });
-
-  if (settings.corsOrigins.length > 0) {
-    // Only the browser preview needs this; phones send no origin.
-    await app.register(cors, {
-      origin: settings.corsOrigins.includes('*') ? '*' : [...settings.corsOrigins],
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      exposedHeaders: ['Retry-After', 'X-Request-Id'],
-      maxAge: 600,
-    });
-  }
-
+  await app.register(connectionsPlugin, settings.connections);
+  await app.register(requestStatePlugin);
+  await app.register(jsonBodyPlugin);
+  await app.register(errorsPlugin, { bodyLimitBytes: settings.policy.bodyLimitBytes });
+  await registerCors(app, settings.corsOrigins);
   // In this order: a request's token is checked, its body held to the policy, its limits and
-  // budgets drawn, and only then is it forwarded.
+  // budgets drawn, its prompt moderated (when the deployer asks), and only then is it forwarded.
   await app.register(metricsPlugin);
   await app.register(requestLogPlugin);
   await app.register(healthPlugin, { settings, redis });
   await app.register(authPlugin, { tokens: settings.clientTokens, limits });
   await app.register(policyPlugin, { policy: settings.policy });
   await app.register(budgetPlugin, { limits });
+  await app.register(moderationPlugin, { settings });
   await app.register(forwardingPlugin, { settings });
+  await app.register(reportsPlugin, {
+    store: createReportStore(redis, settings.redisPrefix, settings.reports.kept),
+    limits: createLimits(
+      {
+        ...NO_LIMITS,
+        addressPerMinute: settings.reports.addressPerMinute,
+        tokenPerMinute: settings.reports.tokenPerMinute,
+      },
+      redis,
+      `${settings.redisPrefix}:reports`,
+    ),
+    guesses: limits,
+    adminToken: settings.adminToken,
+  });
   return app;
 }

@@ -7,8 +7,15 @@ const READY_WAIT_MS = 2000;
  * A Redis client that never queues a command while the connection is down (the limits refuse at
  * once instead) and keeps reconnecting in the background, so the gateway recovers by itself.
  */
-export async function connectRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
+export async function connectRedis(
+  url: string,
+  commandTimeoutMs: number,
+  log: FastifyBaseLogger,
+): Promise<Redis> {
   const redis = new Redis(url, {
+    // A Redis that accepts connections but stops answering (paused, overloaded, a stalled
+    // network) must not hold every request as long as it does: a late answer counts as none.
+    commandTimeout: commandTimeoutMs,
     enableOfflineQueue: false,
     // The counts one request asks for leave in one write: on loopback a system call costs more
     // than the wait for the batch.

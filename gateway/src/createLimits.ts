@@ -9,6 +9,7 @@ import {
 } from 'rate-limiter-flexible';
 
 import type { BudgetKind } from './gatewayRequest';
+import { limitKeyOf } from './networks';
 import type { DailyBudget, LimitSettings } from './settings';
 
 export type LimitScope = 'address' | 'token' | 'global';
@@ -119,9 +120,10 @@ export function createLimits(
   }
 
   return {
-    perMinute: (address) => perMinute('address', address),
+    perMinute: (address) => perMinute('address', limitKeyOf(address)),
 
-    async admit(address, token, cost) {
+    async admit(clientAddress, token, cost) {
+      const address = limitKeyOf(clientAddress);
       const today = now();
       const counters = cost
         ? budgetsOf(cost.kind, address, token, today.toISOString().slice(0, 10))

@@ -9,6 +9,8 @@ export interface UpstreamRequest {
   contentType: string | undefined;
   accept: string | undefined;
   timeoutMs: number;
+  /** A reply body longer than this is cut off. */
+  maxReplyBytes: number;
   /** Aborts the call when the client has gone. */
   cancel: AbortSignal;
 }
@@ -21,7 +23,7 @@ export interface UpstreamReply {
 
 export type UpstreamOutcome =
   | { ok: true; reply: UpstreamReply }
-  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' };
+  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' | 'too_large' };
 
 // What the app and the service's clients read from a reply; the rest (cookies, hop-by-hop,
 // the service's account details) stays behind.
@@ -30,6 +32,24 @@ const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-co
 // One connection pool for every call, kept alive between them: a new connection per request
 // would add a handshake to each.
 const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
+
+/** The whole body, or null as soon as it is known to be longer than `maxBytes`. */
+async function readCapped(
+  body: AsyncIterable<Buffer>,
+  maxBytes: number,
+  headers: Record<string, string | string[] | undefined>,
+): Promise<Buffer | null> {
+  const declared = Number(headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) return null;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > maxBytes) return null;
+    chunks.push(chunk);
+  }
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+}
 
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
   // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
@@ -55,7 +75,11 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
       headersTimeout: 0,
       bodyTimeout: 0,
     });
-    const body = Buffer.from(await response.body.arrayBuffer());
+    const body = await readCapped(response.body, request.maxReplyBytes, response.headers);
+    if (body === null) {
+      abort.abort();
+      return { ok: false, failure: 'too_large' };
+    }
     const passed: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
       const value = response.headers[name];

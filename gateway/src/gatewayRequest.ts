@@ -1,7 +1,7 @@
 // What the plugins learn about a request and hand on to the ones after them.
 import type { Refusal } from './serviceError';
 
-export type Endpoint = 'completions' | 'images' | 'models';
+export type Endpoint = 'completions' | 'images' | 'models' | 'reports';
 
 /** What a request draws from the daily budgets. */
 export type BudgetKind = 'completions' | 'pictures';

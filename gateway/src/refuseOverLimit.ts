@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify';
 
 import type { LimitOutcome } from './createLimits';
-import { refuse, serverError } from './serviceError';
+import { refuse } from './refuse';
+import { serverError } from './serviceError';
 
 const SCOPE_WORDS = { address: 'this address', token: 'this app build', global: 'this service' };
 

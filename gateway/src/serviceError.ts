@@ -1,6 +1,5 @@
-import type { FastifyReply } from 'fastify';
-
-import { freshState } from './gatewayRequest';
+// The shapes of the gateway's own answers, as plain data: what goes into the service's error
+// object and the reason noted for logs and metrics. Sending one is `refuse`'s job.
 
 /** The service's error object: every member present, `param` and `code` null when unknown. */
 export interface ServiceError {
@@ -23,8 +22,20 @@ export type Refusal =
   | 'upstream_unreachable'
   | 'upstream_timeout'
   | 'upstream_reply_withheld'
+  | 'upstream_reply_too_large'
+  | 'content_flagged'
+  | 'moderation_unavailable'
+  | 'reports_unavailable'
   | 'client_closed'
   | 'internal';
+
+/** A refusal ready to send: its status, its reason and the error object. */
+export interface Refused {
+  status: number;
+  refusal: Refusal;
+  error: ServiceError;
+  headers?: Readonly<Record<string, string>>;
+}
 
 export function invalidRequest(
   message: string,
@@ -36,21 +47,4 @@ export function invalidRequest(
 
 export function serverError(message: string, code: string): ServiceError {
   return { message, type: 'server_error', param: null, code };
-}
-
-/** Sends the gateway's own refusal in the service's error shape and notes why for logs and metrics. */
-export function refuse(
-  reply: FastifyReply,
-  status: number,
-  refusal: Refusal,
-  error: ServiceError,
-  headers: Record<string, string> = {},
-): FastifyReply {
-  // Errors before routing arrive without the state the first hook sets.
-  reply.request.gateway ??= freshState();
-  reply.request.gateway.refusal = refusal;
-  return reply
-    .code(status)
-    .headers({ ...headers, 'content-type': 'application/json' })
-    .send({ error });
 }

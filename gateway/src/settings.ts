@@ -2,6 +2,8 @@
 // start with the variable's name, so a deployer never runs with a limit they did not mean.
 import { isIP } from 'node:net';
 
+import { isIpv4Mapped, prefixLengthOf } from './networks';
+
 /** Daily budgets of one scope; completions and pictures are counted apart. 0 turns one off. */
 export interface DailyBudget {
   completions: number;
@@ -30,6 +32,31 @@ export interface PolicySettings {
   bodyLimitBytes: number;
 }
 
+/** How connections from clients are held. */
+export interface ConnectionSettings {
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection with no request in flight that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections beyond this many are closed as they arrive. */
+  maxConnections: number;
+}
+
+export type ModerationMode = 'off' | 'prompts' | 'prompts-and-answers';
+
+export interface ModerationSettings {
+  mode: ModerationMode;
+  /** What a request meets when the moderation call itself fails. */
+  onFailure: 'refuse' | 'allow';
+}
+
+export interface ReportSettings {
+  addressPerMinute: number;
+  tokenPerMinute: number;
+  /** About this many reports are kept; older ones are dropped. */
+  kept: number;
+}
+
 export interface GatewaySettings {
   host: string;
   port: number;
@@ -37,7 +64,18 @@ export interface GatewaySettings {
   upstreamBaseUrl: string;
   upstreamKey: string;
   upstreamTimeoutMs: number;
+  /** A reply of the service longer than this is cut off and answered 502. */
+  maxReplyBytes: number;
   clientTokens: readonly string[];
+  /** The deployer's token for health detail and the reports; null turns both reads off. */
+  adminToken: string | null;
+  connections: ConnectionSettings;
+  /** Redis commands that take longer count as Redis being unavailable. */
+  redisTimeoutMs: number;
+  /** /healthz asks the service and Redis at most once per this. */
+  healthProbeMs: number;
+  moderation: ModerationSettings;
+  reports: ReportSettings;
   policy: PolicySettings;
   limits: LimitSettings;
   /** false, or the addresses and networks of the proxies whose X-Forwarded-For is believed. */
@@ -68,6 +106,13 @@ const DEFAULT_MODEL_MAP = 'text-curie-001=gpt-3.5-turbo-instruct';
 const DEFAULT_ALLOWED_MODELS = 'gpt-3.5-turbo-instruct,dall-e-2';
 const DEFAULT_IMAGE_SIZES = '256x256,512x512,1024x1024';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+// Node's timers hold 32-bit signed milliseconds; a longer one fires at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const MIN_TOKEN_CHARS = 16;
+// The widest networks a trusted proxy setting may name; a wider one is most of the internet.
+const WIDEST_IPV4_PREFIX = 8;
+const WIDEST_IPV6_PREFIX = 32;
+const MODERATION_MODES: readonly ModerationMode[] = ['off', 'prompts', 'prompts-and-answers'];
 
 class Reader {
   readonly problems: string[] = [];
@@ -100,6 +145,18 @@ class Reader {
     return n;
   }
 
+  /** Milliseconds that a Node timer can hold. */
+  millis(name: string, fallback: number, min: number): number {
+    return this.integer(name, fallback, min, MAX_TIMER_MS);
+  }
+
+  choice<T extends string>(name: string, choices: readonly T[], fallback: T): T {
+    const value = this.text(name, fallback);
+    if ((choices as readonly string[]).includes(value)) return value as T;
+    this.problems.push(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
+    return fallback;
+  }
+
   list(name: string, fallback: string): string[] {
     return (this.raw(name) ?? fallback)
       .split(',')
@@ -120,8 +177,10 @@ class Reader {
   }
 }
 
+// Without a prototype, a requested model such as "constructor" or "__proto__" finds nothing that
+// the deployer did not write, and "__proto__=x" is an entry like any other.
 function modelMap(reader: Reader): Record<string, string> {
-  const map: Record<string, string> = {};
+  const map = Object.create(null) as Record<string, string>;
   for (const pair of reader.list('GATEWAY_MODEL_MAP', DEFAULT_MODEL_MAP)) {
     const [from, to, ...rest] = pair.split('=').map((part) => part.trim());
     if (!from || !to || rest.length > 0) {
@@ -130,7 +189,47 @@ function modelMap(reader: Reader): Record<string, string> {
     }
     map[from] = to;
   }
-  return map;
+  return Object.freeze(map);
+}
+
+// Tokens are compared whole; a short one can be guessed, and one with a blank can never be sent
+// in an Authorization header as it stands.
+function tokenProblem(token: string): string | null {
+  if (/\s/.test(token)) return 'holds a blank';
+  if (token.length < MIN_TOKEN_CHARS) return `is shorter than ${MIN_TOKEN_CHARS} characters`;
+  return null;
+}
+
+function clientTokens(reader: Reader, upstreamKey: string): string[] {
+  const tokens = reader.list('GATEWAY_CLIENT_TOKENS', '');
+  if (tokens.length === 0) {
+    reader.problems.push(
+      'GATEWAY_CLIENT_TOKENS is not set: the comma-separated tokens that app builds send as their key',
+    );
+  }
+  tokens.forEach((token, i) => {
+    const problem = tokenProblem(token);
+    if (problem) reader.problems.push(`GATEWAY_CLIENT_TOKENS: token ${i + 1} ${problem}`);
+  });
+  if (upstreamKey !== '' && tokens.includes(upstreamKey)) {
+    reader.problems.push(
+      'GATEWAY_CLIENT_TOKENS holds the upstream key: ship a client token, never the service key',
+    );
+  }
+  return tokens;
+}
+
+function adminToken(reader: Reader, upstreamKey: string, tokens: readonly string[]): string | null {
+  const token = reader.raw('GATEWAY_ADMIN_TOKEN') ?? null;
+  if (token === null) return null;
+  const problem = tokenProblem(token);
+  if (problem) reader.problems.push(`GATEWAY_ADMIN_TOKEN ${problem}`);
+  if (token === upstreamKey || tokens.includes(token)) {
+    reader.problems.push(
+      'GATEWAY_ADMIN_TOKEN must differ from the upstream key and from every client token',
+    );
+  }
+  return token;
 }
 
 // Named proxies only: trusting every sender, or a number of hops, would let a client that reaches
@@ -139,18 +238,31 @@ function trustProxy(reader: Reader): false | string[] {
   const value = reader.raw('GATEWAY_TRUST_PROXY');
   if (value === undefined || value === 'false') return false;
   const entries = reader.list('GATEWAY_TRUST_PROXY', '');
-  const bad = entries.find(
-    (entry) =>
-      !isIP(entry.split('/')[0]) &&
-      entry !== 'loopback' &&
-      entry !== 'uniquelocal' &&
-      entry !== 'linklocal',
-  );
-  if (bad !== undefined) {
-    reader.problems.push(
-      `GATEWAY_TRUST_PROXY lists the load balancers' addresses or networks (e.g. 10.0.0.0/8), got "${bad}"`,
-    );
-    return false;
+  const named = new Set(['loopback', 'uniquelocal', 'linklocal']);
+  for (const entry of entries) {
+    if (named.has(entry)) continue;
+    const [address, mask, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefix = mask === undefined ? null : prefixLengthOf(mask, family);
+    if (family === 0 || rest.length > 0 || (mask !== undefined && prefix === null)) {
+      reader.problems.push(
+        `GATEWAY_TRUST_PROXY lists the load balancers' addresses or networks (e.g. 10.0.0.0/8), got "${entry}"`,
+      );
+      return false;
+    }
+    // An IPv4 network written in IPv6 form is held to the IPv4 bound.
+    const widest =
+      family === 4
+        ? WIDEST_IPV4_PREFIX
+        : isIpv4Mapped(address)
+          ? 96 + WIDEST_IPV4_PREFIX
+          : WIDEST_IPV6_PREFIX;
+    if (prefix !== null && prefix < widest) {
+      reader.problems.push(
+        `GATEWAY_TRUST_PROXY names "${entry}", wider than /${widest}: list the load balancers' own networks`,
+      );
+      return false;
+    }
   }
   return entries;
 }
@@ -168,17 +280,7 @@ export function readSettings(env: Environment): GatewaySettings {
     'GATEWAY_UPSTREAM_KEY',
     'the AI service key the gateway adds to every request it forwards',
   );
-  const clientTokens = reader.list('GATEWAY_CLIENT_TOKENS', '');
-  if (clientTokens.length === 0) {
-    reader.problems.push(
-      'GATEWAY_CLIENT_TOKENS is not set: the comma-separated tokens that app builds send as their key',
-    );
-  }
-  if (upstreamKey !== '' && clientTokens.includes(upstreamKey)) {
-    reader.problems.push(
-      'GATEWAY_CLIENT_TOKENS holds the upstream key: ship a client token, never the service key',
-    );
-  }
+  const tokens = clientTokens(reader, upstreamKey);
   const logLevel = reader.text('GATEWAY_LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     reader.problems.push(`GATEWAY_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -194,11 +296,29 @@ export function readSettings(env: Environment): GatewaySettings {
     upstreamBaseUrl: reader.url('GATEWAY_UPSTREAM_BASE_URL', DEFAULT_UPSTREAM_BASE_URL),
     upstreamKey,
     // Below the app's own time-out, so the app gets a reply rather than giving up first.
-    upstreamTimeoutMs: reader.integer('GATEWAY_UPSTREAM_TIMEOUT_MS', 120_000, 1),
-    clientTokens,
+    upstreamTimeoutMs: reader.millis('GATEWAY_UPSTREAM_TIMEOUT_MS', 120_000, 1),
+    maxReplyBytes: reader.integer('GATEWAY_MAX_REPLY_BYTES', 20 * 1024 * 1024, 1024),
+    clientTokens: tokens,
+    adminToken: adminToken(reader, upstreamKey, tokens),
+    connections: {
+      headersTimeoutMs: reader.millis('GATEWAY_HEADERS_TIMEOUT_MS', 10_000, 1),
+      idleTimeoutMs: reader.millis('GATEWAY_IDLE_TIMEOUT_MS', 5_000, 1),
+      maxConnections: reader.integer('GATEWAY_MAX_CONNECTIONS', 2048, 1),
+    },
+    redisTimeoutMs: reader.millis('GATEWAY_REDIS_TIMEOUT_MS', 300, 1),
+    healthProbeMs: reader.millis('GATEWAY_HEALTH_PROBE_MS', 5_000, 0),
+    moderation: {
+      mode: reader.choice('GATEWAY_MODERATION', MODERATION_MODES, 'off'),
+      onFailure: reader.choice('GATEWAY_MODERATION_ON_FAILURE', ['refuse', 'allow'], 'refuse'),
+    },
+    reports: {
+      addressPerMinute: reader.integer('GATEWAY_REPORTS_ADDRESS_PER_MINUTE', 5, 0),
+      tokenPerMinute: reader.integer('GATEWAY_REPORTS_TOKEN_PER_MINUTE', 300, 0),
+      kept: reader.integer('GATEWAY_REPORTS_KEPT', 10_000, 1, 1_000_000),
+    },
     policy: {
       modelMap: modelMap(reader),
-      allowedModels: reader.list('GATEWAY_ALLOWED_MODELS', DEFAULT_ALLOWED_MODELS),
+      allowedModels: Object.freeze(reader.list('GATEWAY_ALLOWED_MODELS', DEFAULT_ALLOWED_MODELS)),
       maxTokens: reader.integer('GATEWAY_MAX_TOKENS', 1000, 1),
       maxCompletionChoices: reader.integer('GATEWAY_MAX_COMPLETION_CHOICES', 1, 1, 128),
       maxPictures: reader.integer('GATEWAY_MAX_PICTURES', 9, 1, 10),
@@ -218,7 +338,7 @@ export function readSettings(env: Environment): GatewaySettings {
     redisPrefix: reader.text('GATEWAY_REDIS_PREFIX', 'parlora-gateway'),
     corsOrigins: reader.list('GATEWAY_CORS_ORIGINS', ''),
     logLevel,
-    shutdownGraceMs: reader.integer('GATEWAY_SHUTDOWN_GRACE_MS', 30_000, 0),
+    shutdownGraceMs: reader.millis('GATEWAY_SHUTDOWN_GRACE_MS', 30_000, 0),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;

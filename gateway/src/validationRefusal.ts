@@ -24,7 +24,17 @@ export function validationRefusal(errors: readonly FastifySchemaValidationError[
   const [first] = errors;
   if (!first)
     return { refusal, error: invalidRequest('The request body is not valid.', null, null) };
-  const missing = first.params.missingProperty;
+  const { missingProperty: missing, additionalProperty: extra } = first.params;
+  if (typeof extra === 'string') {
+    return {
+      refusal,
+      error: invalidRequest(
+        `Unrecognized request argument supplied: ${extra.slice(0, 100)}`,
+        extra.slice(0, 100),
+        'unknown_parameter',
+      ),
+    };
+  }
   const member =
     typeof missing === 'string' ? missing : first.instancePath.replace(/^\//, '').split('/')[0];
   if (!member) {
@@ -36,7 +46,7 @@ export function validationRefusal(errors: readonly FastifySchemaValidationError[
   const detail =
     first.keyword === 'required'
       ? `Missing required parameter: '${member}'.`
-      : `Invalid '${member}': ${first.message ?? 'not accepted'} on this gateway.`;
+      : `Invalid '${member}': ${first.keyword === 'false schema' ? 'not accepted here' : (first.message ?? 'not accepted')} on this gateway.`;
   return {
     refusal: POLICY_KEYWORDS.has(first.keyword) ? 'policy' : refusal,
     error: invalidRequest(detail, member, CODES[first.keyword] ?? 'invalid_value'),

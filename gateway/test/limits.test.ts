@@ -104,6 +104,20 @@ describe('requests per minute', () => {
     assertRateLimited(await models(trusting, { from: '203.0.113.1' }));
     await trusting.close();
 
+    // An IPv6 client is one /64: the addresses inside it are one client's to pick from.
+    const ipv6 = await withGateway({
+      GATEWAY_ADDRESS_PER_MINUTE: '1',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    assert.equal((await models(ipv6, { from: '2001:db8:1:2::1' })).status, 200);
+    assertRateLimited(await models(ipv6, { from: '2001:db8:1:2:ffff:0:0:7' }));
+    assertRateLimited(await models(ipv6, { from: '2001:0db8:0001:0002:abcd::' }));
+    assert.equal((await models(ipv6, { from: '2001:db8:1:3::1' })).status, 200);
+    // An IPv4 address in IPv6 form is that IPv4 address.
+    assert.equal((await models(ipv6, { from: '198.51.100.9' })).status, 200);
+    assertRateLimited(await models(ipv6, { from: '::ffff:198.51.100.9' }));
+    await ipv6.close();
+
     // Without the setting, or from a sender that is not the named proxy, a client cannot pick a
     // fresh address for each request.
     for (const env of [{}, { GATEWAY_TRUST_PROXY: '10.9.8.7' }] as Record<string, string>[]) {

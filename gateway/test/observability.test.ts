@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startDevServer, UPSTREAM_KEY, type DevServer } from './helpers/devServer';
-import { CLIENT_TOKEN, requestLines, startGateway, type TestGateway } from './helpers/startGateway';
+import {
+  ADMIN_TOKEN,
+  CLIENT_TOKEN,
+  requestLines,
+  startGateway,
+  type TestGateway,
+} from './helpers/startGateway';
 
 const PROMPT = 'my secret diary entry about the garden';
 
@@ -124,9 +130,13 @@ describe('logs and metrics', () => {
     }
   });
 
-  it('report health with the service and, when used, Redis', async () => {
-    const reply = await gateway.call('GET', '/healthz', { token: null });
-    assert.equal(reply.status, 200);
+  it('report health: up or down to anyone, the detail to the admin token only', async () => {
+    for (const token of [null, CLIENT_TOKEN, 'deployer-admin-guess-000']) {
+      const reply = await gateway.call('GET', '/healthz', { token });
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.json(), { status: 'ok' });
+    }
+    const reply = await gateway.call('GET', '/healthz', { token: ADMIN_TOKEN });
     assert.deepEqual(reply.json(), {
       status: 'ok',
       upstream: { reachable: true, status: 200 },

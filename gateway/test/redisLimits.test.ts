@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { assertServiceError } from './helpers/assertServiceError';
 import { startDevServer, type DevServer } from './helpers/devServer';
 import { startRedis, type RedisServer } from './helpers/redisServer';
-import { startGateway, type TestGateway } from './helpers/startGateway';
+import { ADMIN_TOKEN, startGateway, type TestGateway } from './helpers/startGateway';
 
 let upstream: DevServer;
 let redis: RedisServer;
@@ -61,11 +61,13 @@ describe('limits in Redis', () => {
       REDIS_URL: redis.url,
       GATEWAY_REDIS_PREFIX: 'restart-minute',
       GATEWAY_ADDRESS_PER_MINUTE: '1000',
+      GATEWAY_HEALTH_PROBE_MS: '0',
     });
     const budget = await startGateway(upstream.baseUrl, {
       REDIS_URL: redis.url,
       GATEWAY_REDIS_PREFIX: 'restart-day',
       GATEWAY_DAILY_PICTURES: '1000',
+      GATEWAY_HEALTH_PROBE_MS: '0',
     });
     const both = [perMinute, budget];
     try {
@@ -84,7 +86,7 @@ describe('limits in Redis', () => {
       assertServiceError(await perMinute.call('GET', '/v1/models'), 503, 'limits_unavailable');
       assert.deepEqual(await upstream.requests(), [], 'nothing reaches the service unlimited');
       for (const g of both) {
-        const health = await g.call('GET', '/healthz');
+        const health = await g.call('GET', '/healthz', { token: ADMIN_TOKEN });
         assert.equal(health.status, 503);
         assert.deepEqual((health.json() as { redis: unknown }).redis, {
           used: true,
@@ -108,4 +110,49 @@ describe('limits in Redis', () => {
       await budget.close();
     }
   });
+
+  // A Redis that never answers would hold this test rather than fail it.
+  const LIMIT = { timeout: 20_000 };
+  it(
+    'answer 503 within a second while Redis is paused, and serve again when it wakes',
+    LIMIT,
+    async () => {
+      const g = await startGateway(upstream.baseUrl, {
+        REDIS_URL: redis.url,
+        GATEWAY_REDIS_PREFIX: 'paused',
+        GATEWAY_ADDRESS_PER_MINUTE: '1000',
+        GATEWAY_DAILY_PICTURES: '1000',
+        GATEWAY_HEALTH_PROBE_MS: '0',
+      });
+      try {
+        assert.equal((await picture(g)).status, 200);
+        redis.pause();
+        try {
+          await upstream.reset();
+          const started = performance.now();
+          const replies = await Promise.all(Array.from({ length: 20 }, () => picture(g)));
+          const ms = performance.now() - started;
+          for (const reply of replies) {
+            assertServiceError(reply, 503, 'limits_unavailable');
+            assert.ok(reply.headers.get('retry-after'));
+          }
+          assert.ok(ms < 1000, `answered after ${Math.round(ms)} ms`);
+          assert.deepEqual(await upstream.requests(), [], 'nothing reaches the service unlimited');
+          const health = await g.call('GET', '/healthz');
+          assert.equal(health.status, 503);
+        } finally {
+          redis.resume();
+        }
+        const deadline = Date.now() + 10_000;
+        let status = 0;
+        while (Date.now() < deadline && status !== 200) {
+          status = (await picture(g)).status;
+          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200, 'serving again once Redis answers');
+      } finally {
+        await g.close();
+      }
+    },
+  );
 });

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { readSettings, SettingsError } from '../src/settings';
 
-const REQUIRED = { GATEWAY_UPSTREAM_KEY: 'sk-upstream', GATEWAY_CLIENT_TOKENS: 'client-a' };
+const TOKEN_A = 'client-token-a-0123456789';
+const REQUIRED = { GATEWAY_UPSTREAM_KEY: 'sk-upstream', GATEWAY_CLIENT_TOKENS: TOKEN_A };
 
 describe('settings', () => {
   it('default to a policy the app works under', () => {
@@ -23,14 +24,26 @@ describe('settings', () => {
   it('read lists, maps and a trusted proxy', () => {
     const settings = readSettings({
       ...REQUIRED,
-      GATEWAY_CLIENT_TOKENS: ' new-token , old-token ',
-      GATEWAY_MODEL_MAP: 'a=b, c = d',
-      GATEWAY_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+      GATEWAY_CLIENT_TOKENS: ' new-token-0123456789 , old-token-0123456789 ',
+      GATEWAY_MODEL_MAP: 'a=b, c = d, __proto__=e',
+      GATEWAY_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1, 2001:db8::/32, 192.168.0.0/255.255.0.0',
       GATEWAY_UPSTREAM_BASE_URL: 'http://127.0.0.1:9/v1',
     });
-    assert.deepEqual(settings.clientTokens, ['new-token', 'old-token']);
-    assert.deepEqual(settings.policy.modelMap, { a: 'b', c: 'd' });
-    assert.deepEqual(settings.trustProxy, ['10.0.0.0/8', '127.0.0.1']);
+    assert.deepEqual(settings.clientTokens, ['new-token-0123456789', 'old-token-0123456789']);
+    // A map without a prototype: every entry the deployer wrote, and nothing else.
+    const map = settings.policy.modelMap;
+    assert.equal(Object.getPrototypeOf(map), null);
+    assert.deepEqual(Object.entries(map), [
+      ['a', 'b'],
+      ['c', 'd'],
+      ['__proto__', 'e'],
+    ]);
+    assert.deepEqual(settings.trustProxy, [
+      '10.0.0.0/8',
+      '127.0.0.1',
+      '2001:db8::/32',
+      '192.168.0.0/255.255.0.0',
+    ]);
     assert.equal(settings.upstreamBaseUrl, 'http://127.0.0.1:9/v1/');
   });
 
@@ -39,9 +52,56 @@ describe('settings', () => {
     ['no client token', { GATEWAY_CLIENT_TOKENS: ' , ' }, 'GATEWAY_CLIENT_TOKENS'],
     [
       'the upstream key as a token',
-      { GATEWAY_CLIENT_TOKENS: 'client-a,sk-upstream' },
+      { GATEWAY_CLIENT_TOKENS: `${TOKEN_A},sk-upstream` },
       'GATEWAY_CLIENT_TOKENS',
     ],
+    ['a one-character token', { GATEWAY_CLIENT_TOKENS: `${TOKEN_A},x` }, 'GATEWAY_CLIENT_TOKENS'],
+    [
+      'a token shorter than 16 characters',
+      { GATEWAY_CLIENT_TOKENS: 'fifteen-chars-x' },
+      'GATEWAY_CLIENT_TOKENS',
+    ],
+    [
+      'a token with a blank',
+      { GATEWAY_CLIENT_TOKENS: 'client token 0123456789' },
+      'GATEWAY_CLIENT_TOKENS',
+    ],
+    ['a short admin token', { GATEWAY_ADMIN_TOKEN: 'admin' }, 'GATEWAY_ADMIN_TOKEN'],
+    ['a client token as admin token', { GATEWAY_ADMIN_TOKEN: TOKEN_A }, 'GATEWAY_ADMIN_TOKEN'],
+    [
+      'an upstream time-out past what a timer holds',
+      { GATEWAY_UPSTREAM_TIMEOUT_MS: '2147483648' },
+      'GATEWAY_UPSTREAM_TIMEOUT_MS',
+    ],
+    [
+      'a shutdown grace past what a timer holds',
+      { GATEWAY_SHUTDOWN_GRACE_MS: '9999999999' },
+      'GATEWAY_SHUTDOWN_GRACE_MS',
+    ],
+    [
+      'an idle time-out past what a timer holds',
+      { GATEWAY_IDLE_TIMEOUT_MS: '2147483648' },
+      'GATEWAY_IDLE_TIMEOUT_MS',
+    ],
+    [
+      'two halves of the IPv4 internet',
+      { GATEWAY_TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' },
+      'GATEWAY_TRUST_PROXY',
+    ],
+    ['an IPv4 network wider than /8', { GATEWAY_TRUST_PROXY: '10.0.0.0/7' }, 'GATEWAY_TRUST_PROXY'],
+    [
+      'a wide network as a netmask',
+      { GATEWAY_TRUST_PROXY: '0.0.0.0/128.0.0.0' },
+      'GATEWAY_TRUST_PROXY',
+    ],
+    ['an IPv6 network wider than /32', { GATEWAY_TRUST_PROXY: '2000::/3' }, 'GATEWAY_TRUST_PROXY'],
+    [
+      'every IPv4 address in IPv6 form',
+      { GATEWAY_TRUST_PROXY: '::ffff:0.0.0.0/96' },
+      'GATEWAY_TRUST_PROXY',
+    ],
+    ['a prefix past the address', { GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, 'GATEWAY_TRUST_PROXY'],
+    ['an unknown moderation', { GATEWAY_MODERATION: 'answers' }, 'GATEWAY_MODERATION'],
     ['a port that is not one', { GATEWAY_PORT: '80a' }, 'GATEWAY_PORT'],
     ['a negative limit', { GATEWAY_DAILY_PICTURES: '-1' }, 'GATEWAY_DAILY_PICTURES'],
     [

@@ -98,6 +98,73 @@ describe('an upstream that fails', () => {
     });
   }
 
+  const keyLeaks: [string, (key: string) => { headers: Record<string, string>; body: string }][] = [
+    [
+      'in a header it passes on',
+      (key) => ({ headers: { 'x-request-id': `req_${key}` }, body: '{"object":"list","data":[]}' }),
+    ],
+    [
+      'JSON-escaped in its body',
+      (key) => ({
+        headers: {},
+        body: `{"error":{"message":"Bad key: ${[...key].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"}}`,
+      }),
+    ],
+    [
+      'half escaped in its body',
+      (key) => ({
+        headers: {},
+        body: `{"error":{"message":"Bad key: ${key.slice(0, 3)}\\u${key.charCodeAt(3).toString(16).padStart(4, '0')}${key.slice(4)}"}}`,
+      }),
+    ],
+  ];
+  for (const [where, leak] of keyLeaks) {
+    it(`names the key ${where}: the reply is withheld`, LIMIT, async () => {
+      const upstream = await fake((_req, res) => {
+        const { headers, body } = leak(UPSTREAM_KEY);
+        res.writeHead(200, { 'content-type': 'application/json', ...headers });
+        res.end(body);
+      });
+      const reply = await ask(await gatewayFor(upstream.baseUrl));
+      assertServiceError(reply, 502, 'upstream_error');
+    });
+  }
+
+  it('sends a reply over the size cap: cut off and answered 502', LIMIT, async () => {
+    const upstream = await devServer();
+    await upstream.setFault({ kind: 'huge' });
+    const g = await gatewayFor(upstream.baseUrl, { GATEWAY_MAX_REPLY_BYTES: String(1024 * 1024) });
+    assertServiceError(await ask(g), 502, 'upstream_error');
+    // Just under the cap still goes through whole.
+    await upstream.setFault({ kind: 'huge' });
+    const roomy = await gatewayFor(upstream.baseUrl, {
+      GATEWAY_MAX_REPLY_BYTES: String(6 * 1024 * 1024),
+    });
+    const whole = await ask(roomy);
+    assert.equal(whole.status, 200);
+    assert.ok(whole.text.length > 5_000_000);
+  });
+
+  it('sends an endless reply: cut off at the cap, its connection closed', LIMIT, async () => {
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    let sent = 0;
+    const upstream = await fake((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    });
+    const g = await gatewayFor(upstream.baseUrl, {
+      GATEWAY_MAX_REPLY_BYTES: String(1024 * 1024),
+      GATEWAY_UPSTREAM_TIMEOUT_MS: '8000',
+    });
+    assertServiceError(await ask(g), 502, 'upstream_error');
+    await waitFor(() => upstream.closedConnections() > 0);
+    assert.ok(sent < 64 * 1024 * 1024, `the gateway read ${sent} bytes`);
+  });
+
   it('is let go when the client gives up', LIMIT, async () => {
     const upstream = await fake(() => undefined);
     const g = await gatewayFor(upstream.baseUrl, { GATEWAY_UPSTREAM_TIMEOUT_MS: '60000' });

@@ -90,6 +90,22 @@ describe('createConsentedAds', () => {
     expect(sdk.loadRequests).toEqual(requests);
   });
 
+  it('a consent flow that cannot answer at all fails the load and offers no privacy choices', async () => {
+    const { ads, manager, lines } = setup({
+      required: true,
+      failure: new Error('no network'),
+      standingFails: true,
+    });
+    const before = ads.privacyOptionsRequired();
+    manager.loadAd();
+    await settled();
+    expect([before, ads.privacyOptionsRequired(), lines()[1]]).toEqual([
+      false,
+      false,
+      'AppOpenAd failed to load: Error: Ads may not be requested without consent',
+    ]);
+  });
+
   it('tells listeners when the privacy options become required, and opens their form', async () => {
     const { consent, ads, manager } = setup({ required: true, choice: 'give' });
     const listener = jest.fn();

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ChatSession } from './ChatSession';
+import { ChatSession, type ChatStatus } from './ChatSession';
 import { Chat } from '../models/Chat';
+import { createFakeAi } from '../services/fakeAppServices';
 import { ChatBody } from './ChatBody';
 
 /** Host elements with a testID, depth first, each with the testIDs of the host elements above it. */
@@ -19,19 +20,16 @@ function testIdsInOrder(root: ReactTestInstance): { id: string; inside: string[]
   return found;
 }
 
-function renderBody(isWaiting: boolean) {
+function renderBody(status: ChatStatus) {
   const session = new ChatSession({
     context: { closeTopRoute: () => undefined, showNotice: () => undefined },
-    obtainStore: () => new Promise(() => undefined),
-    operations: {
-      submitGetChatsForm: () => new Promise(() => undefined),
-      submitGetModelsForm: () => Promise.resolve([]),
-    },
+    history: { obtain: () => new Promise(() => undefined), obtained: () => null },
+    ai: createFakeAi({ submitGetChatsForm: () => new Promise(() => undefined) }),
   });
   render(
     <ChatBody
       session={session}
-      snapshot={{ messages: [new Chat('Is it out?', 0)], isWaiting, bodyIndex: 1 }}
+      snapshot={{ messages: [new Chat('Is it out?', 0)], status }}
       messageText=""
       setMessageText={() => undefined}
       onSend={() => undefined}
@@ -47,7 +45,7 @@ function renderBody(isWaiting: boolean) {
 
 describe('ChatBody', () => {
   it('shows the waiting indicator below the message list, outside its scrolling content', () => {
-    renderBody(true);
+    renderBody('waiting');
     const order = testIdsInOrder(screen.UNSAFE_root);
     const list = order.findIndex((entry) => entry.id === 'chat.messages');
     const indicator = order.findIndex((entry) => entry.id === 'chat.typing');
@@ -61,7 +59,7 @@ describe('ChatBody', () => {
   });
 
   it('has no indicator while no reply is awaited', () => {
-    renderBody(false);
+    renderBody('idle');
     expect(screen.getByLabelText('Is it out?')).toBeTruthy();
     expect(screen.queryByTestId('chat.typing')).toBeNull();
   });

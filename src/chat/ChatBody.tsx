@@ -54,7 +54,7 @@ export function ChatBody({
           />
           {/* Below the list, not inside it: a reply awaited while the list is scrolled up still
               shows, and adding or removing the indicator never moves the list's content. */}
-          {snapshot.isWaiting ? <TypingIndicator /> : null}
+          {snapshot.status === 'waiting' ? <TypingIndicator /> : null}
         </ConversationPanel>
       )}
     </PromptBarScreen>

@@ -1,7 +1,8 @@
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import { Chat } from '../models/Chat';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
-import { ChatSession, type ChatOperations } from './ChatSession';
+import type { AiOperations } from '../services/AppServices';
+import { createFakeAppServices } from '../services/fakeAppServices';
+import { ChatSession } from './ChatSession';
 
 const context = { showNotice: jest.fn(), closeTopRoute: jest.fn() };
 
@@ -14,12 +15,11 @@ interface Pending {
 
 function fakeOperations() {
   const pending: Pending[] = [];
-  const operations: ChatOperations = {
+  const operations: Partial<AiOperations> = {
     submitGetChatsForm: (_context, prompt, maxTokens) =>
       new Promise((resolve, reject) =>
         pending.push({ prompt, maxTokens, answer: resolve, fail: reject }),
       ),
-    submitGetModelsForm: () => Promise.resolve([]),
   };
   return { operations, pending };
 }
@@ -32,12 +32,7 @@ function setup(entries: Record<string, string> = {}, now = () => new Date(2026, 
   const backend = new FakePreferencesBackend(entries);
   const { operations, pending } = fakeOperations();
   const make = () =>
-    new ChatSession({
-      context,
-      obtainStore: () => obtainPreferencesStore(backend),
-      operations,
-      now,
-    });
+    new ChatSession({ context, ...createFakeAppServices(backend, operations), now });
   const session = make();
   session.start();
   return { backend, session, pending, make, operations };
@@ -63,13 +58,25 @@ describe('ChatSession', () => {
     );
   });
 
+  it('goes from not started to waiting, to idle once the reply is in, and waits again', async () => {
+    const { session, pending } = setup();
+    const statuses = [session.getSnapshot().status];
+    session.subscribe(() => statuses.push(session.getSnapshot().status));
+    await settle();
+    session.send('one');
+    pending[0].answer([new Chat('a', 1)]);
+    await settle();
+    session.send('two');
+    expect(statuses).toEqual(['notStarted', 'waiting', 'idle', 'waiting']);
+  });
+
   it('sends an empty question and ignores a second send while waiting', async () => {
     const { session, pending } = setup();
     await settle();
     expect(session.send('')).toBe(true);
     expect(session.send('again')).toBe(false);
     expect(pending).toHaveLength(1);
-    expect(session.getSnapshot()).toMatchObject({ isWaiting: true });
+    expect(session.getSnapshot()).toMatchObject({ status: 'waiting' });
     expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['']);
   });
 
@@ -83,7 +90,7 @@ describe('ChatSession', () => {
     pending[1].answer([]);
     await settle();
     const snapshot = session.getSnapshot();
-    expect(snapshot.isWaiting).toBe(false);
+    expect(snapshot.status).toBe('idle');
     expect(snapshot.messages.map((m) => m.msg)).toEqual(['one', 'a', 'b', 'two']);
     expect(JSON.parse(backend.entries.get('1-one_2026-12-19')!)).toHaveLength(4);
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-one_2026-12-19']);
@@ -96,7 +103,7 @@ describe('ChatSession', () => {
     session.send('q');
     pending[0].fail(new Error('boom'));
     await settle();
-    expect(session.getSnapshot().isWaiting).toBe(false);
+    expect(session.getSnapshot().status).toBe('idle');
     expect(session.send('next')).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import type { PreferencesStore } from '../history/PreferencesStore';
 import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
 import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
-import type { ScreenContext } from '../network/ScreenContext';
+import type { SessionDeps } from '../services/AppServices';
 import { LOG_LINES, log } from '../utils/log';
 import { SnapshotSource } from '../utils/SnapshotSource';
 import { SAVE_WAIT_MS, waitAtMost } from '../utils/waitAtMost';
@@ -13,24 +13,16 @@ function logSaveFailure(error: unknown): void {
   log.error(LOG_LINES.conversationNotSaved, String(error));
 }
 
-export interface ChatOperations {
-  submitGetChatsForm(context: ScreenContext, prompt: string, maxTokens: number): Promise<Chat[]>;
-  submitGetModelsForm(context: ScreenContext): Promise<unknown[]>;
-}
-
-export interface ChatSessionDeps {
-  context: ScreenContext;
-  obtainStore: () => Promise<PreferencesStore>;
-  operations: ChatOperations;
-  now?: () => Date;
-}
+/**
+ * Where a conversation stands: nothing asked yet (the prompt chat shows its suggestions), a
+ * question out, or waiting for the next question.
+ */
+export type ChatStatus = 'notStarted' | 'waiting' | 'idle';
 
 /** What a chat screen shows; a new object after every change. */
 export interface ChatSnapshot {
   messages: readonly Chat[];
-  isWaiting: boolean;
-  /** 0 while the suggestions show (prompt chat only), 1 once the conversation has begun. */
-  bodyIndex: number;
+  status: ChatStatus;
 }
 
 /**
@@ -44,16 +36,15 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   count = 0;
   private messages: Chat[] = [];
   private savedMessages: Chat[] = [];
-  private isWaiting = false;
-  private bodyIndex = 0;
+  private status: ChatStatus = 'notStarted';
   private readonly claim = new ConversationKeyClaim();
   private readonly finished = new Set<number>();
   private countReady: Promise<void> = Promise.resolve();
   private started = false;
   private readonly now: () => Date;
 
-  constructor(private readonly deps: ChatSessionDeps) {
-    super({ messages: [], isWaiting: false, bodyIndex: 0 });
+  constructor(private readonly deps: SessionDeps) {
+    super({ messages: [], status: 'notStarted' });
     this.now = deps.now ?? (() => new Date());
   }
 
@@ -69,30 +60,29 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   }
 
   private async getModels(): Promise<void> {
-    await this.deps.operations.submitGetModelsForm(this.deps.context);
+    await this.deps.ai.submitGetModelsForm(this.deps.context);
   }
 
   private async initPrefs(): Promise<void> {
-    const store = await this.deps.obtainStore();
+    const store = await this.deps.history.obtain();
     this.maxTokens = readMaxTokens(store);
   }
 
   private async loadCount(): Promise<void> {
-    const store = await this.deps.obtainStore();
+    const store = await this.deps.history.obtain();
     this.count = conversationNumber(store);
   }
 
   /** Sends a question; ignored while one is out. Answers whether it was sent. */
   send(question: string): boolean {
-    if (this.isWaiting) return false;
-    this.isWaiting = true;
-    this.bodyIndex = 1;
-    const store = this.deps.obtainStore();
+    if (this.status === 'waiting') return false;
+    this.status = 'waiting';
+    const store = this.deps.history.obtain();
     this.promptText = question;
     this.messages = [...this.messages, new Chat(this.promptText, QUESTION)];
     this.publish();
     const prompt = this.promptText;
-    void this.deps.operations
+    void this.deps.ai
       .submitGetChatsForm(this.deps.context, prompt, this.maxTokens)
       .catch((error: unknown) => {
         log.error(LOG_LINES.answerUnreadable, String(error));
@@ -104,7 +94,7 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
 
   private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
     log.debug(LOG_LINES.replyHandled);
-    this.isWaiting = false;
+    this.status = 'idle';
     try {
       this.messages = [...this.messages, ...answers];
       this.savedMessages = [...this.messages];
@@ -137,10 +127,6 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   };
 
   private publish(): void {
-    this.publishSnapshot({
-      messages: this.messages,
-      isWaiting: this.isWaiting,
-      bodyIndex: this.bodyIndex,
-    });
+    this.publishSnapshot({ messages: this.messages, status: this.status });
   }
 }

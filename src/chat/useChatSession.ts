@@ -1,24 +1,15 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
-import { submitGetChatsForm, submitGetModelsForm } from '../network/apiServices';
 import { useScreenContext } from '../navigation/useScreenContext';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useAppServices } from '../services/AppServicesProvider';
 import { useSharingConsent } from '../consent/useSharingConsent';
 import { ChatSession } from './ChatSession';
 
 /** One chat screen's conversation, its text field and its sending. */
 export function useChatSession() {
   const context = useScreenContext();
-  const { preferences } = usePlatform();
-  const [session] = useState(
-    () =>
-      new ChatSession({
-        context,
-        obtainStore: () => obtainPreferencesStore(preferences),
-        operations: { submitGetChatsForm, submitGetModelsForm },
-      }),
-  );
+  const services = useAppServices();
+  const [session] = useState(() => new ChatSession({ context, ...services }));
   const [messageText, setMessageText] = useState('');
   const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
   const consent = useSharingConsent();

@@ -13,6 +13,13 @@ describe('readSettings', () => {
     expect(s.feedbackMailUrl).toMatch(/^mailto:.+\?subject=Parlora&body=Hello$/);
   });
 
+  it('takes the default for a setting left empty', () => {
+    expect(readSettings({ aiServiceBaseUrl: '', aiCompletionModel: '' })).toMatchObject({
+      aiServiceBaseUrl: 'https://api.openai.com/v1/',
+      aiCompletionModel: 'text-curie-001',
+    });
+  });
+
   it('adds the trailing slash the endpoint paths rely on', () => {
     expect(readSettings({ aiServiceBaseUrl: 'http://127.0.0.1:1/v1' }).aiServiceBaseUrl).toBe(
       'http://127.0.0.1:1/v1/',

@@ -1,12 +1,8 @@
 import { createElement, useCallback, useRef } from 'react';
 
 import { getSettings } from '../config/settings';
-import {
-  obtainPreferencesStore,
-  obtainedPreferencesStore,
-} from '../history/obtainPreferencesStore';
 import type { PreferencesStore } from '../history/PreferencesStore';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useAppServices } from '../services/AppServicesProvider';
 import { useDialogs } from '../shell/DialogHost';
 import { LOG_LINES, log } from '../utils/log';
 import { isSharingAllowed, recordSharingConsent, type SharingConsent } from './sharingConsent';
@@ -24,7 +20,7 @@ export interface SharingConsentControls {
 
 /** The sharing consent the chat and image screens ask before their first send. */
 export function useSharingConsent(): SharingConsentControls {
-  const { preferences } = usePlatform();
+  const { history } = useAppServices();
   const dialogs = useDialogs();
   // One question at a time: a second tap while the store is still being read asks nothing more.
   const asking = useRef(false);
@@ -54,14 +50,14 @@ export function useSharingConsent(): SharingConsentControls {
 
   const whenAllowed = useCallback(
     (share: () => void) => {
-      const ready = obtainedPreferencesStore(preferences);
+      const ready = history.obtained();
       if (ready !== null && isSharingAllowed(ready)) {
         share();
         return;
       }
       if (asking.current) return;
       asking.current = true;
-      void obtainPreferencesStore(preferences).then((store) => {
+      void history.obtain().then((store) => {
         if (isSharingAllowed(store)) {
           asking.current = false;
           share();
@@ -73,12 +69,12 @@ export function useSharingConsent(): SharingConsentControls {
         });
       });
     },
-    [ask, preferences],
+    [ask, history],
   );
 
   const review = useCallback(() => {
-    void obtainPreferencesStore(preferences).then((store) => ask(store, () => undefined));
-  }, [ask, preferences]);
+    void history.obtain().then((store) => ask(store, () => undefined));
+  }, [ask, history]);
 
   return { whenAllowed, review };
 }

@@ -34,6 +34,7 @@ beforeEach(() => {
 describe('reading', () => {
   it.each([
     ['100', 100],
+    ['1', 1],
     [undefined, 500],
     ['abc', 500],
     ['1.5', 500],
@@ -213,12 +214,23 @@ describe('saving a picture set', () => {
     expect(backend.entries.get(OLD_IMAGES)).toBe('["a_cat_2024-03-09"]');
   });
 
-  it('never replaces a conversation that composed the same key', async () => {
-    const { store } = await storeWith();
-    await saveConversation(store, new ConversationKeyClaim(), 3, [question('hi')], DAY);
-    const key = await savePictureSet(store, '3-hi', [new Images('https://x/1')], DAY);
-    expect(key).toBe('3-hi_2_2024-03-09');
-    expect(readConversation(store, '3-hi_2024-03-09')).toEqual([question('hi')]);
-    expect(readIndex(store, OLD_IMAGES)).toEqual([key]);
-  });
+  it.each([
+    ['saved in this run', {}, true],
+    [
+      'saved in an earlier run',
+      { oldChats: '["3-hi_2024-03-09"]', '3-hi_2024-03-09': '[{"msg":"hi","chat":0}]' },
+      false,
+    ],
+  ])(
+    'never replaces a conversation %s that composed the same key',
+    async (_when, entries, saveNow) => {
+      const { store } = await storeWith(entries);
+      if (saveNow)
+        await saveConversation(store, new ConversationKeyClaim(), 3, [question('hi')], DAY);
+      const key = await savePictureSet(store, '3-hi', [new Images('https://x/1')], DAY);
+      expect(key).toBe('3-hi_2_2024-03-09');
+      expect(readConversation(store, '3-hi_2024-03-09')).toEqual([question('hi')]);
+      expect(readIndex(store, OLD_IMAGES)).toEqual([key]);
+    },
+  );
 });

@@ -32,6 +32,15 @@ async function openEnlarged(variant: 'imagePage' | 'savedSet', kept: Record<stri
   return { services, image };
 }
 
+it.each([
+  ['its kept copy', { 'https://pics.example/1.png': 'file:///kept/1.png' }, 'file:///kept/1.png'],
+  ['its address when none is kept', {}, 'https://pics.example/1.png'],
+])('enlarges the picture tapped from %s', async (_from, kept, shown) => {
+  const { image } = await openEnlarged('savedSet', kept);
+  // The picture view may hand its source on as one entry or as a list of one.
+  expect([image.props.source].flat()).toEqual([{ uri: shown }]);
+});
+
 it('downloads the service address at every tap and logs "here" and each answer', async () => {
   const { services } = await openEnlarged('imagePage', {
     'https://pics.example/1.png': 'file:///kept/1.png',

@@ -1,7 +1,7 @@
-import { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
+import { createFakeAppServices } from '../services/fakeAppServices';
 import { ImageSession, type ImageSnapshot } from './ImageSession';
 import { captureLog } from '../../test/captureLog';
 
@@ -15,16 +15,18 @@ beforeEach(() => {
 
 async function sessionWithOneReply() {
   const backend = new FakePreferencesBackend();
-  const store = await PreferencesStore.load(backend);
   let answer!: (images: Images[]) => void;
-  const session = new ImageSession({
-    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
-    store: Promise.resolve(store),
-    archive: new FakePictureArchive(),
+  const services = createFakeAppServices(backend, {
     submitGetImagesForm: () =>
       new Promise<Images[]>((resolve) => {
         answer = resolve;
       }),
+  });
+  await services.history.obtain();
+  const session = new ImageSession({
+    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
+    ...services,
+    archive: new FakePictureArchive(),
     now: () => DAY,
   });
   const seen: ImageSnapshot[] = [];
@@ -68,4 +70,25 @@ it('a set that arrives after the page is gone is taken in and saved, and shows w
     resultsPrompt: 'kite',
     isWaiting: false,
   });
+});
+
+it('starts with an empty field and no pictures, and sends nothing for an empty field', async () => {
+  const requests: string[] = [];
+  const services = createFakeAppServices(new FakePreferencesBackend(), {
+    submitGetImagesForm: async (_context, _n, prompt) => {
+      requests.push(prompt);
+      return [];
+    },
+  });
+  const session = new ImageSession({
+    context: { showNotice: () => undefined, closeTopRoute: () => undefined },
+    ...services,
+    archive: new FakePictureArchive(),
+  });
+  const first = session.getSnapshot();
+  expect([first, session.send(), requests]).toEqual([
+    { promptField: '', results: [], resultsPrompt: '', isWaiting: false },
+    false,
+    [],
+  ]);
 });

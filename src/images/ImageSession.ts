@@ -1,18 +1,13 @@
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { Images } from '../models/Images';
-import type { ScreenContext } from '../network/ScreenContext';
 import type { PictureArchive } from '../platform/pictureArchive/types';
+import type { SessionDeps } from '../services/AppServices';
 import { SnapshotSource } from '../utils/SnapshotSource';
 import { PICTURES_PER_REQUEST, receivePictures } from './receivePictures';
 
-export type ImageRequest = (context: ScreenContext, n: number, prompt: string) => Promise<Images[]>;
-
-export interface ImageSessionDeps {
-  context: ScreenContext;
-  store: Promise<PreferencesStore>;
+/** A session's services, and where the kept copies of pictures go. */
+export interface ImageSessionDeps extends SessionDeps {
   archive: PictureArchive;
-  submitGetImagesForm: ImageRequest;
-  now?: () => Date;
 }
 
 /** What the image page shows; a new object after every change. */
@@ -40,9 +35,12 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
   private resultsPrompt = '';
   private arrivedPrompt = '';
   private isWaiting = false;
+  // Asked for at creation without waiting: a set that arrives first waits for it.
+  private readonly store: Promise<PreferencesStore>;
 
   constructor(private readonly deps: ImageSessionDeps) {
     super({ promptField: '', results: [], resultsPrompt: '', isWaiting: false });
+    this.store = deps.history.obtain();
   }
 
   setPromptField = (text: string): void => {
@@ -56,9 +54,9 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
     if (prompt === '') return false;
     this.isWaiting = true;
     this.publish();
-    const { context, store, archive, now } = this.deps;
-    void receivePictures(this.deps.submitGetImagesForm(context, PICTURES_PER_REQUEST, prompt), {
-      store,
+    const { context, ai, archive, now } = this.deps;
+    void receivePictures(ai.submitGetImagesForm(context, PICTURES_PER_REQUEST, prompt), {
+      store: this.store,
       archive,
       now,
       promptNow: () => this.promptField,

@@ -4,19 +4,18 @@ import { Keyboard } from 'react-native';
 import { allowSharing } from '../../test/app/allowSharing';
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Images } from '../models/Images';
-import { submitGetImagesForm } from '../network/apiServices';
+import type { ScreenContext } from '../network/ScreenContext';
 import { createFakeServices, type FakeServices } from '../platform/fakeServices';
+import { createFakeAppServices } from '../services/fakeAppServices';
 import { DallePage } from './DallePage';
 import { TEXTS } from '../texts';
 import { captureLog } from '../../test/captureLog';
-
-jest.mock('../network/apiServices', () => ({ submitGetImagesForm: jest.fn() }));
 
 const DAY = new Date(2024, 2, 9, 18, 30);
 const DATE = '2024-03-09';
 const IDLE = TEXTS.images.idle;
 
-const submit = jest.mocked(submitGetImagesForm);
+const submit = jest.fn<Promise<Images[]>, [ScreenContext, number, string]>();
 let requests: ((images: Images[]) => void)[];
 
 beforeEach(() => {
@@ -38,11 +37,19 @@ afterEach(() => {
 
 const pics = (...names: string[]) => names.map((name) => new Images(`https://pics/${name}.png`));
 
+/** The AI service of these tests: picture requests that wait for `answer`. */
+function withRequests(services: FakeServices) {
+  return createFakeAppServices(services.preferences, { submitGetImagesForm: submit });
+}
+
 async function renderPage(services: FakeServices = createFakeServices()) {
   await allowSharing(services.preferences);
   // Copies that are never kept keep the grid on the service addresses the tests compare.
   services.pictureArchive.failKeeps = true;
-  renderWithProviders(<DallePage />, { services });
+  renderWithProviders(<DallePage />, {
+    services,
+    appServices: withRequests(services),
+  });
   return services;
 }
 
@@ -163,7 +170,10 @@ it('overlapping requests with one prompt: the last to complete decides the grid 
 it('keeps durable copies of a saved set, and a set arriving after the page is gone is saved', async () => {
   const services = createFakeServices();
   await allowSharing(services.preferences);
-  const { unmount } = renderWithProviders(<DallePage />, { services });
+  const { unmount } = renderWithProviders(<DallePage />, {
+    services,
+    appServices: withRequests(services),
+  });
   type('bee');
   send();
   unmount();

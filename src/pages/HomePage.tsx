@@ -22,6 +22,7 @@ import { ExitDialog } from '../shell/ExitDialog';
 import { useNoticeBottomOffset } from '../shell/NoticeHost';
 import { PromptGuideList } from '../guide/PromptGuideList';
 import { useRootBackHandler } from '../navigation/BackRequestRouter';
+import { useSidePanel } from '../shell/useSidePanel';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -36,15 +37,18 @@ import { TEXTS } from '../texts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
-const HOME_TAB = 0;
-const CHAT_TAB = 1;
-const IMAGE_TAB = 2;
+/** The home screen's tabs, in the order of the bottom bar. */
+const TABS = ['home', 'chat', 'images', 'settings'] as const;
+type HomeTab = (typeof TABS)[number];
+
+/** Where `tab` stands in the bottom bar; its tab content's test id carries the same number. */
+const barPosition = (tab: HomeTab): number => TABS.indexOf(tab);
 
 const barItems: readonly BottomBarItem[] = [
-  { tab: HOME_TAB, icon: 'home', label: TEXTS.tabs.home },
-  { tab: CHAT_TAB, icon: 'chat', label: TEXTS.tabs.chat },
-  { tab: IMAGE_TAB, icon: 'image', label: TEXTS.tabs.images },
-  { tab: 3, icon: 'settings', label: TEXTS.tabs.settings },
+  { tab: barPosition('home'), icon: 'home', label: TEXTS.tabs.home },
+  { tab: barPosition('chat'), icon: 'chat', label: TEXTS.tabs.chat },
+  { tab: barPosition('images'), icon: 'image', label: TEXTS.tabs.images },
+  { tab: barPosition('settings'), icon: 'settings', label: TEXTS.tabs.settings },
 ];
 
 /** The main screen: four tab contents kept alive together, a bottom bar and a side panel. */
@@ -52,27 +56,19 @@ export function HomePage({ navigation }: Props) {
   const handOff = useAdManagerHandOff();
   const { processExit } = usePlatform();
   const dialogs = useDialogs();
-  const [currentTab, showTab] = useState(HOME_TAB);
+  const [currentTab, showTab] = useState<HomeTab>('home');
   // The tab on show is built with the screen; the hidden ones right after, in a transition that
   // React renders in slices between frames, so the home screen's first frame and first taps do
   // not wait for three tabs nobody sees yet. Each tab's start-up still runs once, as soon as it is
   // built, whether or not it has been shown. A tab once built stays built.
   const [allTabsBuilt, setAllTabsBuilt] = useState(false);
-  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<HomeTab>>(() => new Set(['home']));
   useEffect(() => startTransition(() => setAllTabsBuilt(true)), []);
-  const setCurrentTab = useCallback((tab: number) => {
+  const setCurrentTab = useCallback((tab: HomeTab) => {
     setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
     showTab(tab);
   }, []);
-  const [panelOpen, setPanelOpen] = useState(false);
-  // Bumped at every opening so that the panel is built afresh and reads the index again.
-  const [panelOpening, setPanelOpening] = useState(0);
-  // The panel's rows are there from the start of an opening (a tap or the first move of a swipe)
-  // to the end of the closing, so neither slide shows an empty panel.
-  const [panelBuilt, setPanelBuilt] = useState(false);
-  const panelWanted = useRef(false);
-  const openingUnderway = useRef(false);
-  const closingUnderway = useRef(false);
+  const panel = useSidePanel();
   const entered = useRef(false);
   const insets = useSafeAreaInsets();
   const setNoticeOffset = useNoticeBottomOffset();
@@ -118,72 +114,43 @@ export function HomePage({ navigation }: Props) {
 
   useRootBackHandler(_exitApp);
 
-  const hasPanel = currentTab === CHAT_TAB || currentTab === IMAGE_TAB;
-  // One opening, one build: the drawer also reports the opening that a tap or a swipe began.
-  const startOpening = () => {
-    if (panelWanted.current || openingUnderway.current) return;
-    openingUnderway.current = true;
-    setPanelOpening((n) => n + 1);
-    setPanelBuilt(true);
-  };
-  const openPanel = () => {
-    startOpening();
-    openingUnderway.current = false;
-    panelWanted.current = true;
-    setPanelOpen(true);
-  };
-  const closePanel = () => {
-    openingUnderway.current = false;
-    closingUnderway.current = panelWanted.current || panelBuilt;
-    panelWanted.current = false;
-    setPanelOpen(false);
-  };
-  const closingEnded = (closing: boolean) => {
-    if (!closing) return;
-    closingUnderway.current = false;
-    if (!panelWanted.current && !openingUnderway.current) setPanelBuilt(false);
-  };
-  // The drawer reports where a swipe took the panel before the swipe's end; a swipe that left it
-  // where it was (closed) has no closing to wait for.
-  const swipeEnded = () => {
-    openingUnderway.current = false;
-    if (!panelWanted.current && !closingUnderway.current) setPanelBuilt(false);
-  };
+  const hasPanel = currentTab === 'chat' || currentTab === 'images';
 
   // The same elements from render to render: opening the panel or switching tabs re-renders this
   // screen, not the four tab contents under it.
-  const tabs: ReactNode[] = useMemo(
-    () => [
-      <HomeTab
-        key="home"
-        onStartChat={() => setCurrentTab(CHAT_TAB)}
-        onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
-      />,
-      <ChatPage key="chat" />,
-      <DallePage key="images" />,
-      <Settings key="settings" />,
-    ],
+  const tabs: Record<HomeTab, ReactNode> = useMemo(
+    () => ({
+      home: (
+        <HomeTabContent
+          onStartChat={() => setCurrentTab('chat')}
+          onOpenPrompt={(category) => navigation.navigate('PromptChat', { category })}
+        />
+      ),
+      chat: <ChatPage />,
+      images: <DallePage />,
+      settings: <Settings />,
+    }),
     [navigation, setCurrentTab],
   );
 
   return (
     <Drawer
-      open={hasPanel && panelOpen}
-      onOpen={openPanel}
-      onClose={closePanel}
-      onGestureStart={startOpening}
-      onGestureEnd={swipeEnded}
-      onTransitionEnd={closingEnded}
+      open={hasPanel && panel.isOpen}
+      onOpen={panel.open}
+      onClose={panel.close}
+      onGestureStart={panel.swipeStarted}
+      onGestureEnd={panel.swipeEnded}
+      onTransitionEnd={panel.slideEnded}
       swipeEnabled={hasPanel}
       drawerType="front"
       drawerStyle={styles.panel}
       renderDrawerContent={() =>
-        panelBuilt ? (
+        panel.isBuilt ? (
           <ErrorBoundary>
-            {currentTab === CHAT_TAB ? (
-              <ChatDrawer key={panelOpening} />
+            {currentTab === 'chat' ? (
+              <ChatDrawer key={panel.opening} />
             ) : (
-              <ImageDrawer key={panelOpening} />
+              <ImageDrawer key={panel.opening} />
             )}
           </ErrorBoundary>
         ) : null
@@ -196,7 +163,7 @@ export function HomePage({ navigation }: Props) {
               accessibilityRole="button"
               accessibilityLabel={TEXTS.home.openHistory}
               testID="home.openPanel"
-              onPress={openPanel}
+              onPress={panel.open}
               style={styles.leading}
             >
               <MaterialIcons name="menu" size={26} color={colors.white} />
@@ -213,27 +180,31 @@ export function HomePage({ navigation }: Props) {
           </Text>
         </View>
         <View style={styles.body}>
-          {tabs.map((content, index) =>
-            allTabsBuilt || builtTabs.has(index) ? (
+          {TABS.map((tab) =>
+            allTabsBuilt || builtTabs.has(tab) ? (
               <View
-                key={index}
-                testID={`home.content.${index}`}
-                style={[StyleSheet.absoluteFill, index !== currentTab && styles.hidden]}
+                key={tab}
+                testID={`home.content.${barPosition(tab)}`}
+                style={[StyleSheet.absoluteFill, tab !== currentTab && styles.hidden]}
               >
-                <ErrorBoundary>{content}</ErrorBoundary>
+                <ErrorBoundary>{tabs[tab]}</ErrorBoundary>
               </View>
             ) : null,
           )}
         </View>
         <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-          <BottomBar items={barItems} currentTab={currentTab} onSelect={setCurrentTab} />
+          <BottomBar
+            items={barItems}
+            currentTab={barPosition(currentTab)}
+            onSelect={(position) => setCurrentTab(TABS[position])}
+          />
         </View>
       </SafeAreaView>
     </Drawer>
   );
 }
 
-function HomeTab({
+function HomeTabContent({
   onStartChat,
   onOpenPrompt,
 }: {

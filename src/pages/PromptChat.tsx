@@ -18,7 +18,7 @@ export function PromptChat({ route }: Props) {
     <ChatBody
       {...body}
       upper={
-        snapshot.bodyIndex === 0 ? (
+        snapshot.status === 'notStarted' ? (
           <SuggestionsBody options={options} onChoose={(suggestion) => send(suggestion)} />
         ) : undefined
       }

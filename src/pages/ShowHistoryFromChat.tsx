@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConversationPanel } from '../chat/ConversationPanel';
@@ -7,13 +7,9 @@ import { MessageList } from '../chat/MessageList';
 import type { Chat } from '../models/Chat';
 import { readConversation } from '../history/historyStore';
 import { encodeConversation } from '../history/historyRecords';
-import {
-  obtainedPreferencesStore,
-  obtainPreferencesStore,
-} from '../history/obtainPreferencesStore';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useStoreReadOnce } from '../services/useStoreReadOnce';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
 import { log } from '../utils/log';
@@ -35,26 +31,10 @@ function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[
  */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
-  const { preferences } = usePlatform();
-  const [messages, setMessages] = useState<readonly Chat[] | null>(() => {
-    const store = obtainedPreferencesStore(preferences);
-    return store ? loadLogged(store, historyKey) : null;
-  });
+  // Read once: the viewer shows the conversation as it was when it was opened.
+  const messages = useStoreReadOnce((store) => loadLogged(store, historyKey));
   const readAloud = useReadAloud();
   const title = messages?.[0]?.msg ?? '';
-
-  useEffect(() => {
-    if (messages !== null) return;
-    let live = true;
-    void obtainPreferencesStore(preferences).then((store) => {
-      if (live) setMessages(loadLogged(store, historyKey));
-    });
-    return () => {
-      live = false;
-    };
-    // Loaded once: the viewer shows the conversation as it was when it was opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [historyKey, preferences]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });

@@ -13,9 +13,9 @@ import { AppLifecycleReactor } from '../ads/AppLifecycleReactor';
 import { useAdManagerHandOff } from '../ads/AdManagerHandOff';
 import { AppOpenAdManager } from '../ads/AppOpenAdManager';
 import { getSettings } from '../config/settings';
-import { obtainPreferencesStore } from '../history/obtainPreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
 import { usePlatform } from '../platform/PlatformProvider';
+import { useAppServices } from '../services/AppServicesProvider';
 import { colors } from '../theme';
 import { TEXTS } from '../texts';
 
@@ -25,7 +25,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
 /** The first screen: starts the app-open ads, then hands over to the home screen. */
 export function SplashPage({ navigation }: Props) {
-  const { ads, preferences, signIn } = usePlatform();
+  const { ads, signIn } = usePlatform();
+  const { history } = useAppServices();
   const handOff = useAdManagerHandOff();
   const { width, height } = useWindowDimensions();
   // Once per splash screen (the facilities never change); the manager and its reactor live on
@@ -33,12 +34,12 @@ export function SplashPage({ navigation }: Props) {
   useEffect(() => {
     signIn.currentUser();
     // Loading the saved history now keeps that work out of the hand-over to the home screen.
-    void obtainPreferencesStore(preferences);
+    void history.obtain();
     const appOpenAdManager = new AppOpenAdManager(ads, getSettings().admobAppOpenUnitId);
     appOpenAdManager.loadAd();
     new AppLifecycleReactor(ads, appOpenAdManager).listenToAppStateChanges();
     handOff.give(appOpenAdManager);
-  }, [ads, handOff, preferences, signIn]);
+  }, [ads, handOff, history, signIn]);
 
   useEffect(() => {
     const timer = setTimeout(() => navigation.replace('Home'), SPLASH_MS);

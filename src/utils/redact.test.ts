@@ -32,6 +32,8 @@ describe('redact', () => {
       [],
       'authorization: Bearer [redacted]',
     ],
+    ['a bearer credential after two spaces', 'Bearer  abc.def', [], 'Bearer [redacted]'],
+    ['a token that starts the text', 'sk-live-AbC9 was refused', [], '[redacted] was refused'],
   ])('removes %s', (_what, text, keys, expected) => {
     expect(redact(text, keys)).toBe(expected);
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
+import { readSettings } from '../../src/config/settings';
 import { linkedModules } from '../../tools/native-gate/linkedModules';
 import { podRequirements, privacyManifestProblems } from '../../tools/native-gate/privacyManifest';
 
@@ -29,9 +30,14 @@ const VARIABLES = [
   'EAS_BUILD_PROFILE',
   'APP_BUILT_ON_EAS',
   'EAS_BUILD_PLATFORM',
+  'ALLOW_SERVICE_KEY_IN_APP',
   'AI_SERVICE_BASE_URL',
   'AI_COMPLETION_MODEL',
-  'ALLOW_SERVICE_KEY_IN_APP',
+  'AI_REQUEST_TIMEOUT_MS',
+  'FIREBASE_ANDROID_API_KEY',
+  'FIREBASE_IOS_API_KEY',
+  'FIREBASE_IOS_BUNDLE_ID',
+  'FIREBASE_PROJECT_ID',
 ];
 
 let folder: string;
@@ -104,9 +110,9 @@ afterEach(() => {
 describe('the app config', () => {
   it('resolves a release build that has all its settings', () => {
     releaseEnvironment();
-    process.env.APP_VERSION = '1.4.2';
+    process.env.APP_VERSION = '12.4.2025';
     const config = resolveConfig()();
-    expect(config.version).toBe('1.4.2');
+    expect(config.version).toBe('12.4.2025');
     expect(config.android?.package).toBe(IDENTITY.androidPackage);
   });
 
@@ -156,6 +162,20 @@ describe('the app config', () => {
       'a store version of another form',
       () => (process.env.APP_VERSION = '1.0-beta'),
       /^APP_VERSION is "1\.0-beta"/m,
+    ],
+    [
+      'a Firebase iOS file that names no bundle id',
+      () =>
+        writeFileSync(process.env.GOOGLE_SERVICE_INFO_PLIST ?? '', '<plist><dict></dict></plist>'),
+      new RegExp(
+        `^IOS_BUNDLE_ID is ${IDENTITY.iosBundleId.replace(/\./g, '\\.')}, but the BUNDLE_ID`,
+        'm',
+      ),
+    ],
+    [
+      'a store version with a prefix',
+      () => (process.env.APP_VERSION = 'v1.4.2'),
+      /^APP_VERSION is "v1\.4\.2"/m,
     ],
     [
       'a store version of four numbers',
@@ -261,6 +281,43 @@ describe('the app config', () => {
     expect(items.length).toBeGreaterThan(40);
     expect(new Set(items).size).toBe(items.length);
     items.forEach((item) => expect(item).toMatch(/^[a-z0-9]{10}\.skadnetwork$/));
+  });
+
+  it('refuses a build of the production profile without its settings, whatever APP_VARIANT says', () => {
+    Object.assign(process.env, { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' });
+    expect(resolveConfig()).toThrow(/^AI_SERVICE_KEY is not set/m);
+  });
+
+  it('compiles the settings into the build, where the app reads them', () => {
+    Object.assign(process.env, {
+      AI_SERVICE_BASE_URL: 'https://gateway.example/v1/',
+      AI_COMPLETION_MODEL: 'model-1',
+      AI_REQUEST_TIMEOUT_MS: '45000',
+      FIREBASE_ANDROID_API_KEY: 'android-api-key',
+      FIREBASE_IOS_API_KEY: 'ios-api-key',
+      FIREBASE_IOS_BUNDLE_ID: 'com.example.chat',
+      FIREBASE_PROJECT_ID: 'project-1',
+    });
+    const settings = readSettings(resolveConfig()().extra ?? {});
+    const firebase = {
+      appId: '',
+      messagingSenderId: '',
+      projectId: 'project-1',
+      storageBucket: '',
+    };
+    expect(settings).toMatchObject({
+      aiServiceBaseUrl: 'https://gateway.example/v1/',
+      aiCompletionModel: 'model-1',
+      aiRequestTimeoutMs: 45_000,
+      firebaseAndroid: { ...firebase, apiKey: 'android-api-key' },
+      firebaseIos: {
+        ...firebase,
+        apiKey: 'ios-api-key',
+        iosClientId: '',
+        iosBundleId: 'com.example.chat',
+      },
+    });
+    expect(settings.firebaseAndroid).not.toHaveProperty('iosBundleId');
   });
 
   it('resolves a development build without any of them, with test ads', () => {

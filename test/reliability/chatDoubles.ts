@@ -1,8 +1,9 @@
-import { ChatSession, type ChatOperations } from '../../src/chat/ChatSession';
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import { ChatSession } from '../../src/chat/ChatSession';
 import { Chat } from '../../src/models/Chat';
 import type { Images } from '../../src/models/Images';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
+import type { AiOperations } from '../../src/services/AppServices';
+import { createFakeAppServices } from '../../src/services/fakeAppServices';
 import { FakeScreenContext } from '../network/FakeScreenContext';
 
 /** A request the test answers when it likes. */
@@ -14,10 +15,9 @@ export interface Pending<T> {
 /** Chat operations whose completions wait for the test; the model list answers at once. */
 export function deferredChatOperations() {
   const pending: Pending<Chat>[] = [];
-  const operations: ChatOperations = {
+  const operations: Partial<AiOperations> = {
     submitGetChatsForm: (_context, prompt) =>
       new Promise<Chat[]>((resolve) => pending.push({ prompt, answer: resolve })),
-    submitGetModelsForm: () => Promise.resolve([]),
   };
   return { operations, pending };
 }
@@ -35,12 +35,7 @@ export function deferredPictures() {
 export function chatScreen(backend: PreferencesBackend, now: () => Date) {
   const { operations, pending } = deferredChatOperations();
   const context = new FakeScreenContext();
-  const session = new ChatSession({
-    context,
-    obtainStore: () => obtainPreferencesStore(backend),
-    operations,
-    now,
-  });
+  const session = new ChatSession({ context, ...createFakeAppServices(backend, operations), now });
   session.start();
   return { session, pending, context };
 }

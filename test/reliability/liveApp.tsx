@@ -28,14 +28,14 @@ export function pointAppAt(server: AiDevServer, extra: Record<string, unknown> =
 export interface LiveSetting {
   /** The development server of the test file, reset before each test. */
   server: AiDevServer;
-  /** The console output of the current test, kept off the terminal. */
+  /** The app's log lines of the current test, captured instead of printed. */
   log: TestLogCapture;
 }
 
 /**
  * The opening every reliability screen suite shares: one development server for the file, on
  * `key`, with no fault, no recorded requests and the app pointed at it before each test, and the
- * app's console output captured.
+ * app's log lines captured.
  */
 export function withLiveServer(key: string): LiveSetting {
   const live = {} as LiveSetting;

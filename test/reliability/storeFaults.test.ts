@@ -91,7 +91,7 @@ describe.each([
     screen.session.send('q');
     screen.pending[0].answer([answer('a')]);
     await settle();
-    expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
+    expect(screen.session.getSnapshot()).toMatchObject({ status: 'idle' });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
     expect(log.calls('error')).toEqual([
       ['The conversation could not be saved:', 'Error: disk full'],
@@ -118,7 +118,7 @@ it('a chat save on a backend that never answers: idle after two seconds, saved o
   await settle();
   // The reply waits for the store, but only for a while.
   await jest.advanceTimersByTimeAsync(2000);
-  expect(screen.session.getSnapshot()).toMatchObject({ isWaiting: false });
+  expect(screen.session.getSnapshot()).toMatchObject({ status: 'idle' });
   expect(screen.session.getSnapshot().messages).toHaveLength(2);
   const store = await obtainPreferencesStore(backend);
   expect(store.getString(`2-slow_${DATE}`)).not.toBeNull();

@@ -8,12 +8,16 @@ import { faultReply } from './faultReply';
 import { DEFAULT_DELAY_MS } from './faults';
 import { imagesRoute } from './imagesRoute';
 import { modelsRoute } from './modelsRoute';
+import { moderationsRoute } from './moderationsRoute';
 import { errorReply, invalidRequest } from './reply';
 import { sendReply } from './sendReply';
 import type { ServerState } from './ServerState';
 
 const ENDPOINTS = new Map<string, ApiEndpoint>(
-  [completionsRoute, imagesRoute, modelsRoute].map((endpoint) => [endpoint.path, endpoint]),
+  [completionsRoute, imagesRoute, modelsRoute, moderationsRoute].map((endpoint) => [
+    endpoint.path,
+    endpoint,
+  ]),
 );
 
 export async function apiRoute(

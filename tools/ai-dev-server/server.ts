@@ -33,7 +33,7 @@ export interface AiDevServer {
 }
 
 const DEFAULT_HOST = '127.0.0.1';
-const DEFAULT_KEY = 'parlora-dev-key';
+const DEFAULT_KEY = 'parlora-dev-key-local';
 
 function displayHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';

@@ -3,12 +3,13 @@
 // targets of targets.mjs, one after another (all of them when none is named). `--mutate` alone
 // picks the target whose folder the glob lies in and narrows the run to the glob. Not part of
 // `npm test` or CI: a whole run takes most of an hour.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findRedisServer } from '../../gateway/scripts/findRedisServer.mjs';
-import { TARGETS } from './targets.mjs';
+import { REPORT_DIR, TARGETS } from './targets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);
@@ -34,8 +35,37 @@ function targetsToRun() {
   return [owner];
 }
 
+function git(...gitArgs) {
+  return execFileSync('git', gitArgs, { cwd: root, encoding: 'utf8' }).trim();
+}
+
+/** The commit the sandbox is copied from, and whether files that decide the run differ from it. */
+function sourceState(target) {
+  const watched = [...target.mutate.map(folderOf), 'src', 'test', 'gateway/test'];
+  return {
+    commit: git('rev-parse', 'HEAD'),
+    uncommittedChanges: git('status', '--porcelain', '--', ...watched) !== '',
+  };
+}
+
+/** What the report's section says about the run: its commit, and whether it ran to its end. */
+function recordRun(target, state, startedAt, finished) {
+  const folder = path.join(root, REPORT_DIR, target.name);
+  mkdirSync(folder, { recursive: true });
+  const run = {
+    ...state,
+    narrowed: passed.includes('--mutate'),
+    startedAt,
+    endedAt: new Date().toISOString(),
+    finished,
+  };
+  writeFileSync(path.join(folder, 'run.json'), `${JSON.stringify(run, null, 2)}\n`);
+}
+
 let failed = 0;
 for (const target of targetsToRun()) {
+  const startedAt = new Date().toISOString();
+  const state = sourceState(target);
   const env = { ...process.env, MUTATION_TARGET: target.name };
   if (target.runner === 'gateway') env.REDIS_SERVER_PATH ??= findRedisServer() ?? 'redis-server';
   console.log(`mutation: ${target.name} (${target.mutate.join(', ')})`);
@@ -49,6 +79,7 @@ for (const target of targetsToRun()) {
     ],
     { cwd: root, env, stdio: 'inherit' },
   );
+  recordRun(target, state, startedAt, result.status === 0);
   if (result.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -16,11 +16,15 @@ const runners = {
 
 function testRunnerSettings() {
   if (target.runner === 'gateway') {
+    // Each test file is a process of its own, as under `node --test`; the runner learns which
+    // files reach which mutant and stops a mutant's run at its first failing file.
     return {
-      testRunner: 'command',
-      coverageAnalysis: 'off',
-      commandRunner: {
-        command: 'cd gateway && node --import tsx --test --test-concurrency=1 test/*.test.ts',
+      testRunner: 'tap',
+      coverageAnalysis: 'perTest',
+      tap: {
+        testFiles: ['gateway/test/*.test.ts'],
+        nodeArgs: ['--import', 'tsx'],
+        forceBail: true,
       },
     };
   }
@@ -29,6 +33,7 @@ function testRunnerSettings() {
     .map((glob) => glob.split('/**')[0])
     .filter((root) => root.startsWith('src/'))
     .join(',');
+  process.env.MUTATION_TEST_FILES = (target.tests ?? []).join(',');
   return {
     testRunner: 'jest',
     coverageAnalysis: 'perTest',

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { bearerToken } from '../bearerToken';
 import type { Limits } from '../createLimits';
 import { endpointOf } from '../gatewayRequest';
 import { refuseOverLimit } from '../refuseOverLimit';
-import { invalidRequest, refuse } from '../serviceError';
+import { refuse } from '../refuse';
+import { invalidRequest } from '../serviceError';
 import { createTokenCheck, tokenHash } from '../tokenCheck';
-
-const BEARER = /^Bearer +(\S+) *$/i;
 
 interface AuthOptions {
   tokens: readonly string[];
@@ -16,9 +16,12 @@ interface AuthOptions {
 
 const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) => {
   const accepted = createTokenCheck(tokens);
+  // An accepted token's hash is worked out once; it is looked up only after the constant-time
+  // check has passed, so the lookup tells a guesser nothing.
+  const knownHashes = new Map(tokens.map((token) => [token, tokenHash(token)]));
   app.addHook('onRequest', async (request, reply) => {
     if (!endpointOf(request)) return;
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const token = bearerToken(request.headers.authorization);
     const good = token !== undefined && accepted(token);
     if (!good) {
       // A refused token counts for its address too, and one over its limit learns nothing about
@@ -38,7 +41,7 @@ const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) 
         ),
       );
     }
-    request.gateway.tokenHash = tokenHash(token);
+    request.gateway.tokenHash = (good && knownHashes.get(token)) || tokenHash(token);
     if (!good) {
       // The offered token is never repeated: it may be a real key sent here by mistake.
       return refuse(

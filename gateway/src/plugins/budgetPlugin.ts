@@ -9,7 +9,9 @@ import { refuseOverLimit } from '../refuseOverLimit';
 // against is asked at once, in one round trip to Redis.
 const plugin: FastifyPluginAsync<{ limits: Limits }> = async (app, { limits }) => {
   app.addHook('preHandler', async (request, reply) => {
-    if (!endpointOf(request)) return;
+    const endpoint = endpointOf(request);
+    // Reports are counted by their own limits, in their route.
+    if (!endpoint || endpoint === 'reports') return;
     const { tokenHash, cost } = request.gateway;
     const outcome = await limits.admit(request.ip, tokenHash ?? '', cost);
     if (!outcome.ok) return refuseOverLimit(reply, outcome);

@@ -1,36 +1,46 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { answerTexts } from '../createModeration';
 import { forwardToUpstream } from '../forwardToUpstream';
+import { createKeyCheck } from '../createKeyCheck';
 import type { Endpoint } from '../gatewayRequest';
 import { completionSchema, imageSchema } from '../requestSchemas';
-import { refuse, serverError } from '../serviceError';
+import { refuse, sendRefused } from '../refuse';
+import { serverError } from '../serviceError';
 import type { GatewaySettings } from '../settings';
 
-const UPSTREAM_PATHS: Record<Endpoint, string> = {
+const UPSTREAM_PATHS: Record<Exclude<Endpoint, 'reports'>, string> = {
   completions: 'completions',
   images: 'images/generations',
   models: 'models',
 };
 
 const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { settings }) => {
-  const keyBytes = Buffer.from(settings.upstreamKey, 'utf8');
+  const namesKey = createKeyCheck(settings.upstreamKey);
 
-  async function forward(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply) {
+  async function forward(
+    endpoint: Exclude<Endpoint, 'reports'>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
     const cancel = new AbortController();
     // The reply's socket closing before the reply is written means the client has gone.
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) cancel.abort();
     });
     const started = performance.now();
+    // HEAD is asked as GET, and Fastify leaves the body out of the reply.
+    const posted = request.method === 'POST';
     const outcome = await forwardToUpstream({
-      method: request.method === 'GET' ? 'GET' : 'POST',
+      method: posted ? 'POST' : 'GET',
       url: `${settings.upstreamBaseUrl}${UPSTREAM_PATHS[endpoint]}`,
       key: settings.upstreamKey,
-      body: request.method === 'GET' ? null : request.gateway.upstreamBody,
-      contentType: request.headers['content-type'],
+      body: posted ? request.gateway.upstreamBody : null,
+      contentType: posted ? request.headers['content-type'] : undefined,
       accept: request.headers.accept,
       timeoutMs: settings.upstreamTimeoutMs,
+      maxReplyBytes: settings.maxReplyBytes,
       cancel: cancel.signal,
     });
     const seconds = (performance.now() - started) / 1000;
@@ -39,6 +49,15 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
       app.metrics.upstreamSeconds.observe({ route, status: outcome.failure }, seconds);
       // There is nobody to answer; the abort hooks have logged and counted the request.
       if (outcome.failure === 'cancelled') return reply.hijack();
+      if (outcome.failure === 'too_large') {
+        request.log.warn('the service reply was longer than GATEWAY_MAX_REPLY_BYTES; cut off');
+        return refuse(
+          reply,
+          502,
+          'upstream_reply_too_large',
+          serverError('The AI service sent a reply too long to pass on.', 'upstream_error'),
+        );
+      }
       return outcome.failure === 'timeout'
         ? refuse(
             reply,
@@ -55,7 +74,7 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
     }
     const { status, headers, body } = outcome.reply;
     app.metrics.upstreamSeconds.observe({ route, status: String(status) }, seconds);
-    if (body.includes(keyBytes)) {
+    if (namesKey(outcome.reply)) {
       request.log.error({ status }, 'the service reply named the upstream key; withheld');
       return refuse(
         reply,
@@ -63,6 +82,10 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
         'upstream_reply_withheld',
         serverError('The AI service sent a reply that cannot be passed on.', 'upstream_error'),
       );
+    }
+    if (app.answerModeration && endpoint === 'completions' && status === 200) {
+      const refused = await app.answerModeration.screen('answer', answerTexts(body));
+      if (refused) return sendRefused(reply, refused);
     }
     return reply.code(status).headers(headers).send(body);
   }
@@ -82,4 +105,7 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
   );
 };
 
-export const forwardingPlugin = fp(plugin, { name: 'forwarding', dependencies: ['metrics'] });
+export const forwardingPlugin = fp(plugin, {
+  name: 'forwarding',
+  dependencies: ['metrics', 'moderation'],
+});

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
+import type { ModerationEvents } from '../createModeration';
 import type { BudgetKind } from '../gatewayRequest';
 
 /** The gateway's own figures; one registry per instance, so that tests can run several. */
@@ -9,6 +10,8 @@ export interface GatewayMetrics {
   upstreamSeconds: Histogram<'route' | 'status'>;
   budgetUsed: Counter<'kind'>;
   noteBudget(kind: BudgetKind, points: number): void;
+  /** Flagged texts by stage and category, failed moderation calls by stage; never the text. */
+  moderation: ModerationEvents;
 }
 
 declare module 'fastify' {
@@ -46,10 +49,29 @@ const plugin: FastifyPluginAsync = async (app) => {
     registers: [registry],
   });
 
+  const moderationFlagged = new Counter({
+    name: 'gateway_moderation_flagged_total',
+    help: 'Prompts and answers refused by content moderation, by stage and category',
+    labelNames: ['stage', 'category'] as const,
+    registers: [registry],
+  });
+  const moderationFailed = new Counter({
+    name: 'gateway_moderation_failed_total',
+    help: 'Moderation calls that failed, by stage',
+    labelNames: ['stage'] as const,
+    registers: [registry],
+  });
+
   app.decorate('metrics', {
     upstreamSeconds,
     budgetUsed,
     noteBudget: (kind: BudgetKind, points: number) => budgetUsed.inc({ kind }, points),
+    moderation: {
+      flagged: (stage, categories) => {
+        for (const category of categories) moderationFlagged.inc({ stage, category });
+      },
+      failed: (stage) => moderationFailed.inc({ stage }),
+    },
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { endpointOf } from '../gatewayRequest';
-import { invalidRequest, refuse } from '../serviceError';
+import { refuse } from '../refuse';
+import { invalidRequest } from '../serviceError';
 import type { PolicySettings } from '../settings';
 
 // The service picks this one when a picture request names no model, as the app's do.
@@ -19,7 +20,13 @@ const plugin: FastifyPluginAsync<{ policy: PolicySettings }> = async (app, { pol
     if (endpoint !== 'completions' && endpoint !== 'images') return;
     const body = request.body as Body;
     const asked = typeof body.model === 'string' ? body.model : null;
-    const mapped = asked !== null ? (policy.modelMap[asked] ?? asked) : null;
+    // Only the deployer's own entries: never a name the map inherits.
+    const mapped =
+      asked !== null
+        ? Object.hasOwn(policy.modelMap, asked)
+          ? policy.modelMap[asked]
+          : asked
+        : null;
     const effective = mapped ?? DEFAULT_IMAGE_MODEL;
     if (!policy.allowedModels.includes(effective)) {
       return refuse(

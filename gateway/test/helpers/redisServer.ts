@@ -10,6 +10,9 @@ export interface RedisServer {
   url: string;
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** Freezes the process (SIGSTOP): connections stay open and nothing is answered. */
+  pause(): void;
+  resume(): void;
 }
 
 const BINARY = process.env.REDIS_SERVER_PATH ?? 'redis-server';
@@ -39,5 +42,11 @@ export async function startRedis(): Promise<RedisServer> {
       child = null;
     },
     start,
+    pause: () => signal('SIGSTOP'),
+    resume: () => signal('SIGCONT'),
   };
+  function signal(name: NodeJS.Signals) {
+    const pid = (child as ChildProcess | null)?.pid;
+    if (pid !== undefined) process.kill(pid, name);
+  }
 }

@@ -12,6 +12,8 @@ import { UPSTREAM_KEY } from './devServer';
 export const CLIENT_TOKEN = 'parlora-build-2-token';
 /** The token of the previous app build, still accepted while it is rotated out. */
 export const OLD_CLIENT_TOKEN = 'parlora-build-1-token';
+/** The deployer's own token: health detail and the reports. */
+export const ADMIN_TOKEN = 'deployer-admin-7d21c9e4';
 
 export interface GatewayReply {
   status: number;
@@ -41,6 +43,7 @@ export interface TestGateway {
 const TEST_ENV: Environment = {
   GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
   GATEWAY_CLIENT_TOKENS: `${CLIENT_TOKEN},${OLD_CLIENT_TOKEN}`,
+  GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
   GATEWAY_ADDRESS_PER_MINUTE: '0',
   GATEWAY_TOKEN_PER_MINUTE: '0',
   GATEWAY_ADDRESS_DAILY_COMPLETIONS: '0',

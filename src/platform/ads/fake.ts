@@ -141,6 +141,8 @@ export interface FakeConsentScript {
   failure?: Error;
   /** The SDK's standing answer after a failure (an earlier run's consent). */
   standing?: ConsentInfo;
+  /** Asking for the standing answer fails too. */
+  standingFails?: boolean;
   /** What the user changes in the privacy options form; unchanged when left out. */
   privacyChoice?: 'withdraw';
 }
@@ -178,6 +180,7 @@ export class FakeConsentApi implements ConsentApi {
 
   async getConsentInfo(): Promise<ConsentInfo> {
     this.calls.push('getConsentInfo');
+    if (this.script.standingFails) throw new Error('consent information unavailable');
     return this.script.standing ?? this.info;
   }
 }

@@ -3,8 +3,6 @@ import * as memoryDisk from '../../../test/node/memoryFileSystem';
 import { pictureArchive } from './index.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/node/memoryFileSystem'));
-// Metro picks the phone's variant of the digest; jest's node project knows no platforms.
-jest.mock('./sha256Hex', () => jest.requireActual('./sha256Hex.native'), { virtual: true });
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   digest: (algorithm: string, data: Uint8Array<ArrayBuffer>) =>

@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { bearerToken } from '../bearerToken';
+import type { Limits } from '../createLimits';
+import type { ReportStore } from '../createReportStore';
+import { refuseOverLimit } from '../refuseOverLimit';
+import { refuse } from '../refuse';
+import { REPORT_BODY_LIMIT_BYTES, reportSchema, type ContentReport } from '../reportSchema';
+import { invalidRequest, serverError } from '../serviceError';
+import { createTokenCheck } from '../tokenCheck';
+
+interface ReportsOptions {
+  store: ReportStore;
+  /** Reports per minute, per address and per token: their own counts, apart from the service's. */
+  limits: Limits;
+  /** Counts the admin token's wrong guesses against their address. */
+  guesses: Limits;
+  adminToken: string | null;
+}
+
+const DEFAULT_READ = 100;
+const MAX_READ = 1000;
+
+// Users flag content from inside the app (the client token, as for the service's endpoints); the
+// deployer reads what came in with the admin token.
+const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
+  const { store, limits, guesses, adminToken } = options;
+  const isAdmin = createTokenCheck(adminToken === null ? [] : [adminToken]);
+
+  app.post(
+    '/v1/reports',
+    {
+      config: { endpoint: 'reports' },
+      bodyLimit: REPORT_BODY_LIMIT_BYTES,
+      schema: { body: reportSchema },
+    },
+    async (request, reply) => {
+      const outcome = await limits.admit(request.ip, request.gateway.tokenHash ?? '', null);
+      if (!outcome.ok) return refuseOverLimit(reply, outcome);
+      try {
+        const id = await store.add(request.body as ContentReport, new Date());
+        return reply.code(202).send({ id });
+      } catch {
+        return refuse(
+          reply,
+          503,
+          'reports_unavailable',
+          serverError(
+            'Reports cannot be stored right now. Please try again shortly.',
+            'reports_unavailable',
+          ),
+          { 'retry-after': '5' },
+        );
+      }
+    },
+  );
+
+  app.get('/v1/reports', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (adminToken === null || token === undefined || !isAdmin(token)) {
+      const address = await guesses.perMinute(request.ip);
+      if (!address.ok) return refuseOverLimit(reply, address);
+      return refuse(
+        reply,
+        401,
+        'token',
+        invalidRequest('Reading reports needs the admin token.', null, 'invalid_api_key'),
+      );
+    }
+    const asked = (request.query as Record<string, unknown>).limit;
+    const limit = asked === undefined ? DEFAULT_READ : Number(asked);
+    if (typeof asked === 'object' || !Number.isInteger(limit) || limit < 1 || limit > MAX_READ) {
+      return refuse(
+        reply,
+        400,
+        'invalid_request',
+        invalidRequest(
+          `'limit' must be a whole number from 1 to ${MAX_READ}.`,
+          'limit',
+          'invalid_value',
+        ),
+      );
+    }
+    try {
+      const data = await store.newest(limit);
+      return reply.header('cache-control', 'no-store').send({ object: 'list', data });
+    } catch {
+      return refuse(
+        reply,
+        503,
+        'reports_unavailable',
+        serverError(
+          'Reports cannot be read right now. Please try again shortly.',
+          'reports_unavailable',
+        ),
+        { 'retry-after': '5' },
+      );
+    }
+  });
+};
+
+export const reportsPlugin = fp(plugin, { name: 'reports' });
