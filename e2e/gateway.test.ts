@@ -19,8 +19,11 @@ import { startStaticServer, type StaticServer } from './helpers/staticServer';
 import { waitForExactText } from './helpers/waitForExactText';
 import { waitForHome } from './helpers/waitForHome';
 import { waitForRequest } from './helpers/waitForRequest';
+import { TEXTS } from '../src/texts';
 
 const UPSTREAM_KEY = 'sk-e2e-gateway-upstream-5b1d';
+// The deployer's own token for reading the reports; not a secret of any real account.
+const ADMIN_TOKEN = 'e2e-gateway-admin-token-7c2f9a';
 
 let ai: AiDevServer;
 let web: StaticServer;
@@ -39,6 +42,7 @@ before(async () => {
     GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
     GATEWAY_CLIENT_TOKENS: DEV_AI_KEY,
     GATEWAY_CORS_ORIGINS: new URL(web.url).origin,
+    GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
   });
   browser = await launchBrowser(env.chromiumPath);
 });
@@ -108,3 +112,58 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   await assertCleanRun(phone);
   await phone.close();
 });
+
+test(
+  'an answer reported in the app reaches the gateway whole, for the admin token only',
+  {
+    timeout: 90_000,
+  },
+  async () => {
+    const { aiPort } = readE2eEnv();
+    const reports = `http://127.0.0.1:${aiPort}/v1/reports`;
+    const read = (token: string) =>
+      fetch(reports, { headers: { Authorization: `Bearer ${token}` } });
+    const phone = await openPhonePage(browser);
+    const { page } = phone;
+    await page.goto(web.url, { waitUntil: 'domcontentloaded' });
+    await waitForHome(page);
+    const question = 'Is this answer fit to print?';
+    const seen = ai.requests.length;
+    await page.getByTestId('home.startChat').click();
+    await page.getByTestId('chat.input.field').fill(question);
+    await page.getByTestId('chat.input.send').click();
+    await allowSharing(page);
+    const [answer] = devServerAnswers(await waitForRequest(ai, '/v1/completions', { after: seen }));
+    const report = page.getByTestId('home.content.1').getByTestId('bubble.report');
+    await report.waitFor({ state: 'visible' });
+    await report.click();
+    const dialog = page.getByTestId('report.dialog');
+    await dialog.getByText(TEXTS.report.reasons.sexual, { exact: true }).click();
+    await dialog.getByTestId('report.send').click();
+    await page.getByTestId('notice').getByText(TEXTS.report.sent, { exact: true }).waitFor();
+
+    const listed = await read(ADMIN_TOKEN);
+    assert.equal(listed.status, 200);
+    const [received] = ((await listed.json()) as { data: Record<string, string>[] }).data;
+    assert.deepEqual(
+      { ...received, id: undefined, receivedAt: undefined, time: undefined },
+      {
+        id: undefined,
+        receivedAt: undefined,
+        time: undefined,
+        kind: 'answer',
+        reason: 'sexual',
+        question,
+        answer,
+        appVersion: '1.0.0',
+      },
+    );
+    assert.notEqual((await read(DEV_AI_KEY)).status, 200, 'the app token cannot read reports');
+    assert.ok(
+      !ai.requests.some((request) => request.path.includes('reports')),
+      'reports stay at the gateway',
+    );
+    await assertCleanRun(phone);
+    await phone.close();
+  },
+);
