@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchBrowser } from '../e2e/helpers/launchBrowser';
-import { startStaticServer } from '../e2e/helpers/staticServer';
+import { launchBrowser } from '../e2e/support/harness';
+import { startStaticServer } from '../e2e/support/staticServer';
 import { startAiDevServer } from '../tools/ai-dev-server/server';
 import type { BenchContext } from './lib/benchContext';
 import { PROFILE_TEXT } from './lib/benchPage';

@@ -3,13 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { allowSharing } from './helpers/allowSharing';
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { waitForHome } from './helpers/waitForHome';
-import { waitForLoadedPictures } from './helpers/pictureCells';
-import { waitForRequest } from './helpers/waitForRequest';
+import { App } from './pages/App';
+import { waitForRequest } from './support/devServer';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
@@ -29,54 +25,51 @@ async function browserBack(page: Page, appUrl: string): Promise<void> {
   assert.equal(page.url(), appUrl, 'the page is still the app');
 }
 
-async function assertHomeStays(page: Page): Promise<void> {
+async function assertHomeStays(app: App): Promise<void> {
   // Give a wrongly routed request time to show its dialog or to leave the page.
-  await page.waitForTimeout(300);
-  await page.getByTestId('home.tab.0').waitFor({ state: 'visible' });
-  assert.equal(await page.getByText(TEXTS.exit.question).count(), 0, 'no exit dialog');
+  await app.page.waitForTimeout(300);
+  await app.home.tab('home').waitFor({ state: 'visible' });
+  assert.equal(await app.page.getByText(TEXTS.exit.question).count(), 0, 'no exit dialog');
 }
 
 test(
   "the browser's Back closes a dialog, then a pushed screen, and leaves the home screen be",
   { timeout: 60_000 },
   async () => {
-    const phone = await harness.openApp();
-    const { page } = phone;
-    await waitForHome(page);
+    const app = await App.launch(harness);
+    const { page, images } = app;
+    await app.home.waitUntilShown();
     const appUrl = page.url();
 
     await browserBack(page, appUrl);
-    await assertHomeStays(page);
-    await page.getByTestId('home.startChat').waitFor({ state: 'visible' });
+    await assertHomeStays(app);
+    await app.home.startChatButton.waitFor({ state: 'visible' });
 
-    await page.getByTestId('home.prompt.2').click();
-    const examples = page.getByTestId('prompt.examples');
+    await app.guide.openTopic(2);
+    const { examples } = app.promptChat;
     await examples.waitFor({ state: 'visible' });
     await browserBack(page, appUrl);
     await examples.waitFor({ state: 'detached' });
-    await waitForHome(page);
+    await app.home.waitUntilShown();
 
     const seen = harness.ai.requests.length;
-    await page.getByTestId('home.tab.2').click();
-    await page.getByTestId('image.input.field').fill('A red kite over the dunes');
-    await page.getByTestId('image.input.send').click();
-    await allowSharing(page);
+    await app.home.showTab('images');
+    await images.describe('A red kite over the dunes');
+    await app.sharing.allow();
     await waitForRequest(harness.ai, '/v1/images/generations', { after: seen });
-    await waitForLoadedPictures(page, 'image.grid', 9);
-    await page.getByTestId('picture.cell.0').click();
-    const dialog = page.getByTestId('picture.dialog');
-    await dialog.waitFor({ state: 'visible' });
+    await images.pictures.waitForPictures(9);
+    const { dialog } = await images.pictures.enlarge(0);
     await browserBack(page, appUrl);
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('image.grid').waitFor({ state: 'visible' });
+    await images.pictures.grid.waitFor({ state: 'visible' });
 
     // The same again once the page has been Back-ed over: each Back is still the app's.
     await browserBack(page, appUrl);
-    await assertHomeStays(page);
-    await page.getByTestId('image.grid').waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'browser-back-home');
-    await assertCleanRun(phone);
-    await phone.close();
+    await assertHomeStays(app);
+    await images.pictures.grid.waitFor({ state: 'visible' });
+    await app.screenshot('browser-back-home');
+    await app.assertClean();
+    await app.close();
   },
 );
 
@@ -106,13 +99,13 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   await cdp.detach();
 }
 
-async function failAQuestion(page: Page, { first = false } = {}): Promise<Locator> {
+async function failAQuestion(app: App, { first = false } = {}): Promise<Locator> {
   // Chromium sends a request again once when its connection is reset, so both are dropped.
   harness.ai.setFault({ kind: 'drop', times: 2 });
-  await page.getByTestId('chat.input.field').fill('Anyone there?');
-  await page.getByTestId('chat.input.send').click();
-  if (first) await allowSharing(page);
-  const notice = page.getByTestId('notice');
+  await app.chat.ask('Anyone there?');
+  // A fresh app asks once before its first question leaves.
+  if (first) await app.sharing.allow();
+  const { notice } = app;
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await notice.innerText(), TEXTS.notices.failure);
   return notice;
@@ -122,12 +115,12 @@ test(
   'the failure notice can be dragged away with a mouse and swiped away with touch',
   { timeout: 60_000 },
   async () => {
-    const phone = await harness.openApp();
-    const { page } = phone;
-    await waitForHome(page);
-    await page.getByTestId('home.startChat').click();
+    const app = await App.launch(harness);
+    const { page } = app;
+    await app.home.waitUntilShown();
+    await app.home.startChat();
 
-    let notice = await failAQuestion(page, { first: true });
+    let notice = await failAQuestion(app, { first: true });
     let shownAt = Date.now();
 
     // A short drag springs back; a long one takes the notice away, well before its 4 seconds.
@@ -137,15 +130,15 @@ test(
     await dragDown(page, notice, 60);
     await notice.waitFor({ state: 'detached', timeout: 1_500 });
     assert.ok(Date.now() - shownAt < 3_500, 'the drag, not the time, took the notice away');
-    await page.getByTestId('chat.typing').waitFor({ state: 'detached' });
+    await app.chat.typingIndicator.waitFor({ state: 'detached' });
 
-    notice = await failAQuestion(page);
+    notice = await failAQuestion(app);
     shownAt = Date.now();
     await swipeDown(page, notice, 60);
     await notice.waitFor({ state: 'detached', timeout: 1_500 });
     assert.ok(Date.now() - shownAt < 3_500, 'the swipe, not the time, took the notice away');
     harness.ai.setFault(null);
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );

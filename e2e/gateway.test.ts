@@ -5,21 +5,11 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startAiDevServer, type AiDevServer } from '../tools/ai-dev-server/server';
-import { allowSharing } from './helpers/allowSharing';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { DEV_AI_KEY } from './helpers/devAiKey';
-import { devServerAnswers } from './helpers/devServerAnswers';
-import { readE2eEnv } from './helpers/e2eEnv';
-import { startGatewayProcess, type GatewayProcess } from './helpers/gatewayProcess';
-import { launchBrowser } from './helpers/launchBrowser';
-import { openPhonePage } from './helpers/phonePage';
-import { waitForLoadedPictures } from './helpers/pictureCells';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { startStaticServer, type StaticServer } from './helpers/staticServer';
-import { waitForExactText } from './helpers/waitForExactText';
-import { waitForHome } from './helpers/waitForHome';
-import { waitForRequest } from './helpers/waitForRequest';
-import { TEXTS } from '../src/texts';
+import { App } from './pages/App';
+import { DEV_AI_KEY, devServerAnswers, shownAnswer, waitForRequest } from './support/devServer';
+import { startGatewayProcess, type GatewayProcess } from './support/gatewayProcess';
+import { launchBrowser, openPhonePage, readE2eEnv } from './support/harness';
+import { startStaticServer, type StaticServer } from './support/staticServer';
 
 const UPSTREAM_KEY = 'sk-e2e-gateway-upstream-5b1d';
 // The deployer's own token for reading the reports; not a secret of any real account.
@@ -58,15 +48,15 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   const phone = await openPhonePage(browser);
   const { page } = phone;
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
-  await waitForHome(page);
+  const app = new App(phone, ai);
+  await app.home.waitUntilShown();
   await waitForRequest(ai, '/v1/models');
 
   const question = 'What should I plant in a shady corner?';
   let seen = ai.requests.length;
-  await page.getByTestId('home.startChat').click();
-  await page.getByTestId('chat.input.field').fill(question);
-  await page.getByTestId('chat.input.send').click();
-  await allowSharing(page);
+  await app.home.startChat();
+  await app.chat.ask(question);
+  await app.sharing.allow();
   const asked = await waitForRequest(ai, '/v1/completions', { after: seen });
   // The service got the gateway's key and the current model, never the app's token.
   assert.equal(asked.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
@@ -76,16 +66,14 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     temperature: 0,
     max_tokens: 500,
   });
-  const [answer] = devServerAnswers(asked);
-  await waitForExactText(page, 'typing.text', answer.slice(2));
-  await saveScreenshot(page, 'gateway-chat');
+  await app.chat.waitForBubble(shownAnswer(asked));
+  await app.screenshot('gateway-chat');
 
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
-  await waitForHome(page);
-  await page.getByTestId('home.tab.2').click();
+  await app.home.waitUntilShown();
+  await app.home.showTab('images');
   seen = ai.requests.length;
-  await page.getByTestId('image.input.field').fill('A lighthouse at dusk');
-  await page.getByTestId('image.input.send').click();
+  await app.images.describe('A lighthouse at dusk');
   const pictures = await waitForRequest(ai, '/v1/images/generations', { after: seen });
   assert.equal(pictures.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
   assert.deepEqual(JSON.parse(pictures.body), {
@@ -93,8 +81,8 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     n: 9,
     size: '1024x1024',
   });
-  await waitForLoadedPictures(page, 'image.grid', 9);
-  await saveScreenshot(page, 'gateway-pictures');
+  await app.images.pictures.waitForPictures(9);
+  await app.screenshot('gateway-pictures');
 
   assert.ok(!ai.requests.some((r) => r.headers.authorization?.includes(DEV_AI_KEY)));
   const lines = gateway
@@ -109,8 +97,8 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
     );
   }
   assert.ok(!gateway.output().includes(UPSTREAM_KEY), 'the key is in no gateway log line');
-  await assertCleanRun(phone);
-  await phone.close();
+  await app.assertClean();
+  await app.close();
 });
 
 test(
@@ -124,46 +112,39 @@ test(
     const read = (token: string) =>
       fetch(reports, { headers: { Authorization: `Bearer ${token}` } });
     const phone = await openPhonePage(browser);
-    const { page } = phone;
-    await page.goto(web.url, { waitUntil: 'domcontentloaded' });
-    await waitForHome(page);
+    await phone.page.goto(web.url, { waitUntil: 'domcontentloaded' });
+    const app = new App(phone, ai);
+    await app.home.waitUntilShown();
     const question = 'Is this answer fit to print?';
     const seen = ai.requests.length;
-    await page.getByTestId('home.startChat').click();
-    await page.getByTestId('chat.input.field').fill(question);
-    await page.getByTestId('chat.input.send').click();
-    await allowSharing(page);
+    await app.home.startChat();
+    await app.chat.ask(question);
+    await app.sharing.allow();
     const [answer] = devServerAnswers(await waitForRequest(ai, '/v1/completions', { after: seen }));
-    const report = page.getByTestId('home.content.1').getByTestId('bubble.report');
-    await report.waitFor({ state: 'visible' });
-    await report.click();
-    const dialog = page.getByTestId('report.dialog');
-    await dialog.getByText(TEXTS.report.reasons.sexual, { exact: true }).click();
-    await dialog.getByTestId('report.send').click();
-    await page.getByTestId('notice').getByText(TEXTS.report.sent, { exact: true }).waitFor();
+    const flag = app.report.answerButtons(app.home.content('chat'));
+    await flag.waitFor({ state: 'visible' });
+    await flag.click();
+    await app.report.choose('sexual');
+    await app.report.sendAndWaitForThanks();
 
     const listed = await read(ADMIN_TOKEN);
     assert.equal(listed.status, 200);
     const [received] = ((await listed.json()) as { data: Record<string, string>[] }).data;
-    assert.deepEqual(
-      { ...received, id: undefined, receivedAt: undefined, time: undefined },
-      {
-        id: undefined,
-        receivedAt: undefined,
-        time: undefined,
-        kind: 'answer',
-        reason: 'sexual',
-        question,
-        answer,
-        appVersion: '1.0.0',
-      },
-    );
+    const { id, receivedAt, time, ...sent } = received;
+    assert.ok(id && receivedAt && !Number.isNaN(Date.parse(time)));
+    assert.deepEqual(sent, {
+      kind: 'answer',
+      reason: 'sexual',
+      question,
+      answer,
+      appVersion: '1.0.0',
+    });
     assert.notEqual((await read(DEV_AI_KEY)).status, 200, 'the app token cannot read reports');
     assert.ok(
       !ai.requests.some((request) => request.path.includes('reports')),
       'reports stay at the gateway',
     );
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );

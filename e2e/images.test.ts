@@ -3,16 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import { drawPicture } from '../tools/ai-dev-server/drawPicture';
-import { allowSharing } from './helpers/allowSharing';
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { waitForKeptPictures } from './helpers/keptPictureCount';
-import { waitForLoadedPictures, type PictureCell } from './helpers/pictureCells';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { waitForHome } from './helpers/waitForHome';
-import { waitForPanelOpen } from './helpers/waitForPanelOpen';
-import { waitForRequest } from './helpers/waitForRequest';
-import { localDate } from './helpers/localDate';
+import { App } from './pages/App';
+import type { PictureCell } from './pages/ImagesScreen';
+import { localDate } from './support/checks';
+import { waitForRequest } from './support/devServer';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 const GAP = 10;
@@ -53,42 +48,36 @@ test(
   { timeout: 60_000 },
   async () => {
     const { ai } = harness;
-    const phone = await harness.openApp();
-    const { page } = phone;
+    const app = await App.launch(harness);
+    const { page, images } = app;
     const prompt = 'A lighthouse at dusk';
 
-    await waitForHome(page);
-    await page.getByTestId('home.tab.2').click();
-    await page.getByText(TEXTS.images.idle, { exact: true }).waitFor({ state: 'visible' });
+    await app.home.waitUntilShown();
+    await app.home.showTab('images');
+    await images.idleText.waitFor({ state: 'visible' });
     const seen = ai.requests.length;
-    await page.getByTestId('image.input.field').fill(prompt);
-    await page.getByTestId('image.input.send').click();
-    await allowSharing(page);
+    await images.describe(prompt);
+    await app.sharing.allow();
 
     const request = await waitForRequest(ai, '/v1/images/generations', { after: seen });
     assert.deepEqual(JSON.parse(request.body), { prompt, n: 9, size: '1024x1024' });
-    await page.getByTestId('image.grid').waitFor({ state: 'visible' });
-    const cells = await waitForLoadedPictures(page, 'image.grid', 9);
+    await images.pictures.grid.waitFor({ state: 'visible' });
+    const cells = await images.pictures.waitForPictures(9);
     assertThreeColumnGrid(cells);
     const addresses = cells.map((cell) => cell.src);
     assert.ok(
       addresses.every((src) => /\/pictures\/[^/]+\.png$/.test(src)),
       'the grid shows the service addresses',
     );
-    await saveScreenshot(page, 'images-grid');
+    await app.screenshot('images-grid');
 
-    await page.getByTestId('picture.cell.4').click();
-    const dialog = page.getByTestId('picture.dialog');
-    await dialog.waitFor({ state: 'visible' });
-    await page.waitForFunction(() => {
-      const image = document.querySelector('[data-testid="picture.enlarged.image"] img');
-      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
-    });
-    await saveScreenshot(page, 'images-enlarged');
+    const enlarged = await images.pictures.enlarge(4);
+    const { dialog } = enlarged;
+    await app.screenshot('images-enlarged');
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      dialog.getByTestId('picture.download').click(),
+      enlarged.downloadButton.click(),
     ]);
     const id = /\/pictures\/([^/]+)\.png$/.exec(addresses[4])?.[1] ?? '';
     assert.equal(download.suggestedFilename(), `${id}.png`);
@@ -97,32 +86,30 @@ test(
     assert.deepEqual(await readFile(file), drawPicture(id), 'the fifth picture, byte for byte');
     await dialog.waitFor({ state: 'visible' });
 
-    // A tap outside the dialog closes it; the top strip of the screen is outside it.
-    await page.getByTestId('dialog.backdrop').click({ position: { x: 195, y: 20 } });
-    await dialog.waitFor({ state: 'detached' });
+    // A tap outside the dialog closes it.
+    await enlarged.closeByTapOutside();
 
     // The kept copies are made in the background; the reload below must find them all.
-    await waitForKeptPictures(page, 9);
+    await images.waitForKeptPictures(9);
     ai.setFault({ kind: 'images-expire' });
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await waitForHome(page);
-    await page.getByTestId('home.tab.2').click();
-    await page.getByTestId('home.openPanel').click();
-    await waitForPanelOpen(page, 'imageHistory');
-    const panel = page.getByTestId('imageHistory');
-    await panel
+    await app.home.waitUntilShown();
+    await app.home.showTab('images');
+    await app.home.openPanel();
+    const panel = app.imagePanel;
+    await panel.waitUntilOpen();
+    await panel.panel
       .getByText(TEXTS.history.imageHeading, { exact: true })
       .waitFor({ state: 'visible' });
-    const row = page.getByTestId('imageHistory.row.0');
+    const row = panel.row(0);
     await row.getByText(prompt, { exact: true }).waitFor({ state: 'visible' });
     await row.getByText(localDate(), { exact: true }).waitFor({ state: 'visible' });
-    await saveScreenshot(page, 'images-history-panel');
+    await app.screenshot('images-history-panel');
     await row.click();
 
-    await page
-      .getByRole('heading', { name: `${prompt}_${localDate()}` })
-      .waitFor({ state: 'visible' });
-    const kept = await waitForLoadedPictures(page, 'imageViewer.grid', 9);
+    const viewer = app.imageViewer;
+    await viewer.title(`${prompt}_${localDate()}`).waitFor({ state: 'visible' });
+    const kept = await viewer.pictures.waitForPictures(9);
     assertThreeColumnGrid(kept);
     assert.ok(
       kept.every((cell) => cell.src.startsWith('blob:')),
@@ -130,43 +117,37 @@ test(
     );
     const expired = await fetch(addresses[0]);
     assert.equal(expired.status, 404, 'the addresses really have expired');
-    await saveScreenshot(page, 'images-history-viewer');
+    await app.screenshot('images-history-viewer');
 
-    await page.getByTestId('imageViewer.grid').getByTestId('picture.cell.0').click();
-    await page.waitForFunction(() => {
-      const image = document.querySelector('[data-testid="picture.enlarged.image"] img');
-      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
-    });
-    await saveScreenshot(page, 'images-history-enlarged');
+    await viewer.pictures.enlarge(0);
+    await app.screenshot('images-history-enlarged');
 
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );
 
 test("a long description leaves the viewer's title its date", { timeout: 60_000 }, async () => {
   const { ai } = harness;
   ai.setFault(null);
-  const phone = await harness.openApp();
-  const { page } = phone;
+  const app = await App.launch(harness);
   const prompt = 'a lighthouse at dusk on a rocky coast, waves breaking, oil painting';
   const key = `${prompt}_${localDate()}`;
 
-  await waitForHome(page);
-  await page.getByTestId('home.tab.2').click();
+  await app.home.waitUntilShown();
+  await app.home.showTab('images');
   const seen = ai.requests.length;
-  await page.getByTestId('image.input.field').fill(prompt);
-  await page.getByTestId('image.input.send').click();
-  await allowSharing(page);
+  await app.images.describe(prompt);
+  await app.sharing.allow();
   await waitForRequest(ai, '/v1/images/generations', { after: seen });
-  await waitForLoadedPictures(page, 'image.grid', 9);
-  await page.getByTestId('home.openPanel').click();
-  await waitForPanelOpen(page, 'imageHistory');
-  await page.getByTestId('imageHistory.row.0').click();
+  await app.images.pictures.waitForPictures(9);
+  await app.home.openPanel();
+  await app.imagePanel.waitUntilOpen();
+  await app.imagePanel.row(0).click();
 
-  const title = page.getByRole('heading', { name: key });
+  const title = app.imageViewer.title(key);
   await title.waitFor({ state: 'visible' });
-  await waitForLoadedPictures(page, 'imageViewer.grid', 9);
+  await app.imageViewer.pictures.waitForPictures(9);
   const shown = await title.evaluate((heading) => {
     const parts = Array.from(heading.querySelectorAll('div')).filter(
       (part) => part.childElementCount === 0,
@@ -184,7 +165,7 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
       right: rect.right,
     };
   });
-  await saveScreenshot(page, 'images-viewer-long-title');
+  await app.screenshot('images-viewer-long-title');
   assert.equal(shown.texts.join(''), key, 'the title is the whole key, unchanged');
   assert.deepEqual(shown.texts.at(-1), `_${localDate()}`);
   assert.deepEqual(
@@ -196,6 +177,6 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
     shown.left >= 0 && shown.right <= 390,
     `the title is inside the window: ${shown.left}..${shown.right}`,
   );
-  await assertCleanRun(phone);
-  await phone.close();
+  await app.assertClean();
+  await app.close();
 });

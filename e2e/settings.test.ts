@@ -2,12 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import type { PhonePage } from './helpers/phonePage';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { waitForHome } from './helpers/waitForHome';
-import { recordWindowEvents, type RecordedWindowEvents } from './helpers/windowEvents';
+import { App } from './pages/App';
+import type { RecordedWindowEvents, SettingsScreen } from './pages/SettingsScreen';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 const ENTRIES = [
@@ -22,20 +19,21 @@ const ENTRIES = [
 const STORE_PAGE = /^https:\/\/[^/]+\/store\/apps\/details\?id=[A-Za-z0-9_.]+$/;
 
 let harness: AppHarness;
-let phone: PhonePage;
+let app: App;
 let page: Page;
+let settings: SettingsScreen;
 let openedLinks: RecordedWindowEvents;
 
 before(async () => {
   harness = await startAppHarness();
-  phone = await harness.openApp();
-  page = phone.page;
+  app = await App.launch(harness);
+  ({ page, settings } = app);
   // A link opened in a new window must not pile up windows or be waited on.
-  phone.context.on('page', (popup) => void popup.close().catch(() => undefined));
-  await waitForHome(page);
-  await page.getByTestId('home.tab.3').click();
-  await page.getByTestId('settings.share').waitFor({ state: 'visible' });
-  openedLinks = await recordWindowEvents(page, 'parlora:open-link');
+  app.phone.context.on('page', (popup) => void popup.close().catch(() => undefined));
+  await app.home.waitUntilShown();
+  await app.home.showTab('settings');
+  await settings.entry('share').waitFor({ state: 'visible' });
+  openedLinks = await settings.recordWindowEvents('parlora:open-link');
 });
 
 after(async () => {
@@ -53,12 +51,12 @@ async function lastOpenedLink(count: number): Promise<string> {
 
 async function assertStillOnSettings(): Promise<void> {
   assert.equal(new URL(page.url()).origin, new URL(harness.appUrl).origin, 'the page stays');
-  assert.equal(await page.getByTestId('home.content.3').isVisible(), true, 'the settings tab');
-  assert.equal(await page.getByTestId('settings.privacy').isVisible(), true);
+  assert.equal(await app.home.content('settings').isVisible(), true, 'the settings tab');
+  assert.equal(await settings.entry('privacy').isVisible(), true);
 }
 
 test('the settings tab lists its five entries and "AI data sharing" in order', async () => {
-  const content = page.getByTestId('home.content.3');
+  const content = app.home.content('settings');
   const ids = await content
     .locator('[data-testid^="settings."]')
     .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
@@ -69,27 +67,27 @@ test('the settings tab lists its five entries and "AI data sharing" in order', a
   for (const [id, title] of ENTRIES) {
     await page.getByTestId(id).getByText(title, { exact: true }).waitFor({ state: 'visible' });
   }
-  await saveScreenshot(page, 'settings-tab');
-  await assertCleanRun(phone);
+  await app.screenshot('settings-tab');
+  await app.assertClean();
 });
 
 test('links open outside the app and the settings tab stays', async () => {
-  await page.getByTestId('settings.rate').click();
+  await settings.tap('rate');
   const store = await lastOpenedLink(1);
   assert.match(store, STORE_PAGE);
 
-  await page.getByTestId('settings.more').click();
+  await settings.tap('more');
   assert.match(await lastOpenedLink(2), /^https:\/\/[^/]+\/store\/apps\/dev\?id=\d{19}$/);
 
-  await page.getByTestId('settings.feedback').click();
+  await settings.tap('feedback');
   assert.match(await lastOpenedLink(3), /^mailto:[^?@]+@[^?]+\?subject=Parlora&body=Hello$/);
 
-  await page.getByTestId('settings.privacy').click();
+  await settings.tap('privacy');
   assert.match(await lastOpenedLink(4), /^https:\/\//);
 
   await assertStillOnSettings();
-  await saveScreenshot(page, 'settings-after-links');
-  await assertCleanRun(phone);
+  await app.screenshot('settings-after-links');
+  await app.assertClean();
 });
 
 // The invitation is what other people receive: its text is checked as it stands.
@@ -101,24 +99,24 @@ async function ratedLink(): Promise<string> {
 }
 
 test('"Share App" without a share sheet copies the invitation and says so', async () => {
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+  await app.phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(harness.appUrl).origin,
   });
   // Debian's Chromium has no share sheet; make sure of it rather than depend on the build.
   await page.evaluate(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
-  const shared = await recordWindowEvents(page, 'parlora:share');
-  await page.getByTestId('settings.share').click();
+  const shared = await settings.recordWindowEvents('parlora:share');
+  await settings.tap('share');
   await shared.waitForCount(1);
-  const notice = page.getByTestId('notice');
+  const { notice } = app;
   await notice.waitFor({ state: 'visible' });
   assert.equal(await notice.innerText(), TEXTS.settings.shareCopied);
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.equal(copied, SHARE_PREFIX + (await ratedLink()));
   assert.match(copied.slice(SHARE_PREFIX.length), STORE_PAGE);
-  await saveScreenshot(page, 'settings-share-copied');
+  await app.screenshot('settings-share-copied');
   await notice.waitFor({ state: 'detached' });
   await assertStillOnSettings();
-  await assertCleanRun(phone);
+  await app.assertClean();
 });
 
 test('"Share App" hands the invitation to the browser\'s share sheet where there is one', async () => {
@@ -135,15 +133,15 @@ test('"Share App" hands the invitation to the browser\'s share sheet where there
     };
     return navigator.clipboard.writeText('untouched');
   });
-  await page.getByTestId('settings.share').click();
+  await settings.tap('share');
   await page.waitForFunction(() => (Reflect.get(window, '__shareCalls') as unknown[]).length > 0);
   const calls = await page.evaluate(() => Reflect.get(window, '__shareCalls') as unknown[]);
   assert.deepEqual(calls, [{ text: SHARE_PREFIX + (await ratedLink()) }]);
   await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('notice').count(), 0, 'no notice over the sheet');
+  assert.equal(await app.notice.count(), 0, 'no notice over the sheet');
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'untouched');
   await assertStillOnSettings();
-  await assertCleanRun(phone);
+  await app.assertClean();
 });
 
 test('a mail link that cannot be opened shows the "Error" dialog', async () => {
@@ -155,35 +153,35 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
       return original(event);
     };
   });
-  await page.getByTestId('settings.feedback').click();
-  const dialog = page.getByTestId('settings.errorDialog');
+  await settings.tap('feedback');
+  const dialog = settings.errorDialog;
   await dialog.getByText(TEXTS.settings.errorTitle, { exact: true }).waitFor({ state: 'visible' });
   await dialog.getByText('Error: No mail app here', { exact: true }).waitFor({ state: 'visible' });
-  await saveScreenshot(page, 'settings-feedback-error');
-  await dialog.getByTestId('settings.errorDialog.ok').click();
-  await dialog.waitFor({ state: 'detached' });
+  await app.screenshot('settings-feedback-error');
+  await settings.confirmError();
   await assertStillOnSettings();
 
-  await assertCleanRun(phone);
+  await app.assertClean();
 });
 
 test('"AI data sharing" gives and withdraws the answer to the sharing question', async () => {
-  const stored = () => page.evaluate(() => window.localStorage.getItem('aiSharingConsent'));
-  const dialog = page.getByTestId('sharing.dialog');
-  await page.getByTestId('settings.aiSharing').click();
-  await dialog.getByText(TEXTS.sharing.message('OpenAI'), { exact: true }).waitFor();
-  assert.equal(await dialog.getByTestId('sharing.allowedNow').count(), 0, 'not allowed yet');
-  await dialog.getByTestId('sharing.allow').click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => window.localStorage.getItem('aiSharingConsent') === 'allowed');
+  const stored = (value: string) =>
+    page.waitForFunction(
+      (expected) => window.localStorage.getItem('aiSharingConsent') === expected,
+      value,
+    );
+  const { sharing } = app;
+  await settings.tap('aiSharing');
+  await sharing.dialog.getByText(TEXTS.sharing.message('OpenAI'), { exact: true }).waitFor();
+  assert.equal(await sharing.allowedNote.count(), 0, 'not allowed yet');
+  await sharing.allow();
+  await stored('allowed');
 
-  await page.getByTestId('settings.aiSharing').click();
-  await dialog.getByTestId('sharing.allowedNow').waitFor({ state: 'visible' });
-  await saveScreenshot(page, 'settings-ai-sharing');
-  await dialog.getByTestId('sharing.notNow').click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.waitForFunction(() => window.localStorage.getItem('aiSharingConsent') === 'withdrawn');
-  assert.equal(await stored(), 'withdrawn');
+  await settings.tap('aiSharing');
+  await sharing.allowedNote.waitFor({ state: 'visible' });
+  await app.screenshot('settings-ai-sharing');
+  await sharing.notNow();
+  await stored('withdrawn');
   await assertStillOnSettings();
-  await assertCleanRun(phone);
+  await app.assertClean();
 });

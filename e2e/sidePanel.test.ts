@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { assertCleanRun } from './helpers/assertCleanRun';
-import { openHomeWith } from './helpers/openHome';
-import { waitForPanelOpen } from './helpers/waitForPanelOpen';
+import { App } from './pages/App';
+import { startAppHarness, type AppHarness } from './support/harness';
 
 let harness: AppHarness;
 
@@ -72,18 +70,18 @@ test(
   { timeout: 60_000 },
   async () => {
     const keys = ['1-first question_2026-01-05', '2-second question_2026-01-06'];
-    const phone = await openHomeWith(harness, {
+    const app = await App.openHomeWith(harness, {
       oldChats: JSON.stringify(keys),
       [keys[0]]: '[{"msg":"first question","chat":0},{"msg":"an answer","chat":1}]',
       [keys[1]]: '[{"msg":"second question","chat":0}]',
     });
-    const { page } = phone;
-    await page.getByTestId('home.startChat').click();
+    const { page, chatPanel } = app;
+    await app.home.startChat();
 
-    await recordFrames(page, 'chatHistory');
+    await recordFrames(page, chatPanel.testId);
     const tapped = await now(page);
-    await page.getByTestId('home.openPanel').click();
-    await waitForPanelOpen(page, 'chatHistory');
+    await app.home.openPanel();
+    await chatPanel.waitUntilOpen();
     const opening = (await stopRecording(page)).filter((frame) => frame.at > tapped);
     const firstShown = opening.findIndex((frame) => frame.left !== null);
     assert.ok(firstShown >= 0, 'the panel appears');
@@ -96,10 +94,9 @@ test(
       'seen while sliding in, not only at rest',
     );
 
-    await recordFrames(page, 'chatHistory');
+    await recordFrames(page, chatPanel.testId);
     const closed = await now(page);
-    // A tap beside the panel closes it.
-    await page.mouse.click(370, 400);
+    await chatPanel.closeByTapBeside();
     await page.waitForFunction(() => {
       const panel = document.querySelector('[data-testid="chatHistory"]');
       const box = panel?.getBoundingClientRect();
@@ -117,7 +114,7 @@ test(
     const lastThere = closing.filter((frame) => frame.left !== null).pop();
     assert.ok(lastThere && !onScreen(lastThere), 'the rows go only once the panel is out');
 
-    await assertCleanRun(phone);
-    await phone.close();
+    await app.assertClean();
+    await app.close();
   },
 );

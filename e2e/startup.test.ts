@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startAppHarness, type AppHarness } from './helpers/appHarness';
-import { saveScreenshot } from './helpers/saveScreenshot';
-import { linesWithSecrets } from './helpers/secretLeaks';
+import { App } from './pages/App';
+import { startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
@@ -17,22 +16,21 @@ after(async () => {
 });
 
 test('the splash screen gives way to the home screen', { timeout: 60_000 }, async () => {
-  const phone = await harness.openApp();
-  const { page } = phone;
-  const title = page.getByText(TEXTS.appTitle, { exact: true });
+  const app = await App.launch(harness);
+  const { page } = app;
+  const { title } = app.home;
 
   const welcome = page.getByText(TEXTS.splash.welcome, { exact: true });
   await welcome.waitFor({ state: 'visible', timeout: 20_000 });
   await page.getByText(TEXTS.splash.loading, { exact: true }).waitFor({ state: 'visible' });
   assert.equal(await title.count(), 0, 'the home screen is not built while the splash shows');
-  await saveScreenshot(page, 'startup-splash');
+  await app.screenshot('startup-splash');
 
   // The splash replaces itself after three seconds; the margin covers a slow machine.
   await title.first().waitFor({ state: 'visible', timeout: 15_000 });
   await welcome.waitFor({ state: 'hidden', timeout: 5_000 });
-  await saveScreenshot(page, 'startup-home');
+  await app.screenshot('startup-home');
 
-  assert.deepEqual(phone.pageErrors.map(String), []);
-  assert.deepEqual(linesWithSecrets(await phone.consoleLines()), []);
-  await phone.close();
+  await app.assertClean();
+  await app.close();
 });

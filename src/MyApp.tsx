@@ -1,6 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, useEffect, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  useEffect,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdManagerHandOff } from './ads/AdManagerHandOff';
@@ -11,6 +18,7 @@ import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
 import { navigationRef } from './navigation/navigationRef';
+import { stackHeaderOptions } from './navigation/stackHeader';
 import type { RootStackParamList } from './navigation/routes';
 import { HomePage } from './pages/HomePage';
 import { PromptChat } from './pages/PromptChat';
@@ -71,7 +79,21 @@ const headerOptions = {
   headerBackButtonDisplayMode: 'minimal' as const,
   headerShadowVisible: false,
   headerTitle: ({ children }: { children: string }) => <HeaderTitle>{children}</HeaderTitle>,
+  ...stackHeaderOptions,
 };
+
+// A pushed screen's content is the page's main landmark; the home screen marks its own, beside
+// its app bar and tab bar.
+function PushedScreenLayout({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.pushedScreen}>
+      {children}
+    </View>
+  );
+}
+const pushedScreenLayout = ({ children }: { children: ReactNode }) => (
+  <PushedScreenLayout>{children}</PushedScreenLayout>
+);
 
 /**
  * The application shell: providers, the screen stack and its first screen, the splash. The AI
@@ -113,15 +135,18 @@ export function MyApp({
                         <Stack.Screen
                           name="PromptChat"
                           component={screens.PromptChat}
+                          layout={pushedScreenLayout}
                           options={{ title: TEXTS.appTitle }}
                         />
                         <Stack.Screen
                           name="ShowHistoryFromChat"
                           component={screens.ShowHistoryFromChat}
+                          layout={pushedScreenLayout}
                         />
                         <Stack.Screen
                           name="ShowHistoryFromImage"
                           component={screens.ShowHistoryFromImage}
+                          layout={pushedScreenLayout}
                         />
                       </Stack.Navigator>
                     </NavigationContainer>
@@ -135,3 +160,7 @@ export function MyApp({
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  pushedScreen: { flex: 1 },
+});

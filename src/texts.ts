@@ -51,6 +51,8 @@ export const TEXTS = {
     idle: 'Search for any image',
     placeholder: 'Write to Generate',
     enlarge: 'Enlarge picture',
+    /** A picture cell's name for screen readers: "Picture 3 of 9". */
+    pictureOf: (position: number, count: number) => `Picture ${position} of ${count}`,
     loadingPicture: 'Loading picture',
     download: 'Download',
     report: 'Report',

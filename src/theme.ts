@@ -7,3 +7,9 @@ export const colors = {
   noticeBackground: '#D6ECFF',
   grey: '#9AA4AE',
 } as const;
+
+/**
+ * The smallest side of anything that takes a tap, in points: the platforms' guidance (44 on iOS,
+ * 48 dp on Android is the comfortable size; 44 the floor).
+ */
+export const MIN_TOUCH_SIZE = 44;

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs the gateway's own locked packages when they are missing or older than its lock file;
-// otherwise does nothing. The repository's `npm test`, `npm run gateway` and the browser test of
-// the gateway run it first.
+// otherwise does nothing. The root install runs it (postinstall), so that one `npm install` makes
+// every script work; `npm test`, `npm run gateway` and the gateway's browser test run it again in
+// case the gateway's lock has moved since.
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';

@@ -174,7 +174,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   gap: { flex: 1 },
-  action: { padding: 4, marginLeft: 4 },
+  // The controls' boxes are taller than the header they sit in: they reach into the bubble's
+  // padding and the divider's margin, so the header keeps its height.
+  action: { flexShrink: 0 },
   divider: { height: 1, backgroundColor: colors.grey, marginVertical: m.dividerMarginVertical },
   text: { width: m.textWidth, color: '#000000', fontSize: m.fontSize },
 });

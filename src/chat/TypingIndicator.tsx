@@ -47,6 +47,7 @@ export function TypingIndicator() {
         style={styles.bubble}
         testID="chat.typing"
         accessible
+        role="progressbar"
         accessibilityLabel={TEXTS.chat.waiting}
       >
         {bounces.map((translateY, index) => (

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -24,23 +24,28 @@ export function BottomBar({
 }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.bar}>
-      {items.map((item) => {
-        const selected = item.tab === currentTab;
-        return (
-          <Pressable
-            key={item.tab}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            testID={`home.tab.${item.tab}`}
-            onPress={() => onSelect(item.tab)}
-            style={[styles.button, selected ? styles.selected : styles.unselected]}
-          >
-            <MaterialIcons name={item.icon} size={width / 10} color={colors.white} />
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View role="tablist" style={styles.bar}>
+        {items.map((item) => {
+          const selected = item.tab === currentTab;
+          return (
+            <Pressable
+              key={item.tab}
+              role="tab"
+              aria-label={item.label}
+              // The aria form reaches the browser as well as the phone's screen readers.
+              aria-selected={selected}
+              testID={`home.tab.${item.tab}`}
+              onPress={() => onSelect(item.tab)}
+              style={styles.touch}
+            >
+              <View style={[styles.underline, selected ? styles.selected : styles.unselected]}>
+                <MaterialIcons name={item.icon} size={width / 10} color={colors.white} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -53,7 +58,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
     paddingVertical: 6,
   },
-  button: { paddingBottom: 2, borderBottomWidth: 3 },
+  // The tap takes a box wider than the icon; the underline stays the icon's width.
+  touch: { minWidth: MIN_TOUCH_SIZE, minHeight: MIN_TOUCH_SIZE, alignItems: 'center' },
+  underline: { paddingBottom: 2, borderBottomWidth: 3 },
   selected: { borderBottomColor: colors.white },
   unselected: { borderBottomColor: 'transparent' },
 });

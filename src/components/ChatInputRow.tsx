@@ -61,14 +61,26 @@ export function ChatInputRow({
 }
 
 const styles = StyleSheet.create({
+  // At the largest text sizes the row grows taller and the field gives up width, so the two
+  // controls always stay inside the screen.
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 55,
+    minHeight: 55,
     borderRadius: 28,
     backgroundColor: colors.white,
     paddingHorizontal: 6,
   },
-  control: { padding: 8 },
-  field: { flex: 1, height: '100%', fontSize: 16, color: '#000000', paddingHorizontal: 4 },
+  control: { flexShrink: 0 },
+  // A zero basis and no minimum width: the browser would otherwise keep the placeholder's width.
+  field: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: '#000000',
+    paddingHorizontal: 4,
+  },
 });

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../platform/PlatformProvider';
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { TEXTS } from '../texts';
 
 interface Props {
@@ -26,7 +26,11 @@ class Boundary extends Component<Props, { failed: boolean }> {
     return (
       <View style={styles.fallback}>
         <Text style={styles.text}>{TEXTS.screenError.message}</Text>
-        <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.setState({ failed: false })}
+          style={styles.retryTouch}
+        >
           <Text style={styles.retry}>{TEXTS.screenError.retry}</Text>
         </Pressable>
       </View>
@@ -60,5 +64,11 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: { color: colors.white, fontSize: 16, textAlign: 'center' },
-  retry: { color: colors.teal, fontSize: 16, marginTop: 16, fontWeight: '600' },
+  retryTouch: {
+    marginTop: 6,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
+  },
+  retry: { color: colors.teal, fontSize: 16, fontWeight: '600' },
 });

@@ -1,10 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MIN_TOUCH_SIZE } from '../theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** An icon-only control; its label is what a screen reader says for it. */
+/**
+ * An icon-only control; its label is what a screen reader says for it. The icon is drawn at its
+ * size in the middle of a box at least a finger's width on each side, and that box is what takes
+ * the tap: hit slop would do on the phone, but the browser preview ignores it.
+ */
 export function IconButton({
   icon,
   label,
@@ -27,11 +33,19 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={6}
       onPress={onPress}
-      style={style}
+      style={[styles.touch, style]}
     >
       <MaterialIcons name={icon} size={size} color={color} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

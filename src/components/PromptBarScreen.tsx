@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import { ChatInputRow, type ChatInputRowProps } from './ChatInputRow';
 
-// The strip kept free at the bottom for the prompt bar.
+// The strip kept free at the bottom for the prompt bar; larger text makes it taller.
 const INPUT_STRIP = 75;
 
 /** A screen's content above the prompt bar pinned at its bottom, clear of the keyboard. */
@@ -33,5 +33,5 @@ export function PromptBarScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.navy },
   upper: { flex: 1 },
-  strip: { height: INPUT_STRIP, justifyContent: 'center', paddingHorizontal: 8 },
+  strip: { minHeight: INPUT_STRIP, justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { TEXTS } from '../texts';
 
 /** "Examples": a topic's suggested questions; a tap sends one. */
@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     marginBottom: 10,
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
   },
   optionText: { color: colors.navy, fontSize: 15 },
 });

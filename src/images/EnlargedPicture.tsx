@@ -24,10 +24,13 @@ const SAVED_SET_MAX_SHARE = 0.75;
 export function EnlargedPicture({
   url,
   variant,
+  label,
   description,
 }: {
   url: string;
   variant: EnlargedPictureVariant;
+  /** What a screen reader calls the picture ("Picture 3 of 9"). */
+  label?: string;
   /** The description the picture was made from, sent along when it is reported. */
   description: string;
 }) {
@@ -72,6 +75,7 @@ export function EnlargedPicture({
             contentFit={variant === 'imagePage' ? 'contain' : 'cover'}
             cachePolicy="memory-disk"
             onLoad={variant === 'savedSet' ? onLoad : undefined}
+            accessibilityLabel={label ?? ''}
             accessibilityIgnoresInvertColors
           />
         ) : null}

@@ -36,6 +36,9 @@ export const ImageCard = memo(function ImageCard({
           recyclingKey={url}
           onLoad={settle}
           onError={settle}
+          // The cell around the card names the picture; the picture itself is not a stop of its own.
+          accessibilityLabel=""
+          accessible={false}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -48,18 +48,20 @@ export const ImageCell = memo(function ImageCell({
   const picture = images[index];
   if (picture === undefined) return null;
   const { url } = picture;
+  const label = TEXTS.images.pictureOf(index + 1, images.length);
 
   const enlarge = () => {
-    dialogs.open(() => <EnlargedPicture url={url} variant={variant} description={description} />, {
-      boxStyle: dialogBox[variant],
-      testID: 'picture.dialog',
-    });
+    dialogs.open(
+      () => <EnlargedPicture url={url} variant={variant} label={label} description={description} />,
+      { boxStyle: dialogBox[variant], label, testID: 'picture.dialog' },
+    );
   };
 
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel={TEXTS.images.enlarge}
+      role="button"
+      aria-label={label}
+      accessibilityHint={TEXTS.images.enlarge}
       testID={`picture.cell.${index}`}
       onPress={enlarge}
       style={[styles.frame, { width: size, height: size }]}

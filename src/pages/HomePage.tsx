@@ -26,7 +26,7 @@ import { useSidePanel } from '../shell/useSidePanel';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatPage } from './ChatPage';
@@ -108,7 +108,7 @@ export function HomePage({ navigation }: Props) {
           }}
         />
       ),
-      { testID: 'exit.dialog' },
+      { testID: 'exit.dialog', label: TEXTS.exit.question },
     );
   }, [dialogs, processExit]);
 
@@ -157,14 +157,14 @@ export function HomePage({ navigation }: Props) {
       }
     >
       <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.appBar}>
+        <View role="banner" style={styles.appBar}>
           {hasPanel ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={TEXTS.home.openHistory}
               testID="home.openPanel"
               onPress={panel.open}
-              style={styles.leading}
+              style={[styles.leading, styles.leadingTouch]}
             >
               <MaterialIcons name="menu" size={26} color={colors.white} />
             </Pressable>
@@ -179,7 +179,7 @@ export function HomePage({ navigation }: Props) {
             {TEXTS.appTitle}
           </Text>
         </View>
-        <View style={styles.body}>
+        <View role="main" style={styles.body}>
           {TABS.map((tab) =>
             allTabsBuilt || builtTabs.has(tab) ? (
               <View
@@ -242,10 +242,17 @@ function HomeTabContent({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.navy },
   panel: { width: '80%', backgroundColor: colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // Taller rather than cut when the text is large.
+  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   leading: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // The panel button takes taps on a larger box around the same icon, in the same place.
+  leadingTouch: {
+    width: MIN_TOUCH_SIZE,
+    height: MIN_TOUCH_SIZE,
+    margin: (36 - MIN_TOUCH_SIZE) / 2,
+  },
   appIcon: { borderRadius: 8 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: { flexShrink: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   body: { flex: 1 },
   hidden: { display: 'none' },
   homeTab: { flex: 1 },

@@ -8,7 +8,7 @@ import { useDialogs } from '../shell/DialogHost';
 import { useNotice } from '../shell/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { TEXTS } from '../texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -75,6 +75,7 @@ export function Settings() {
       const text = String(error);
       dialogs.open((close) => <ErrorDialogContent text={text} onOk={close} />, {
         testID: 'settings.errorDialog',
+        label: TEXTS.settings.errorTitle,
       });
     }
   };
@@ -148,7 +149,9 @@ export function Settings() {
           onPress={entry.onPress}
           style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
         >
-          <MaterialIcons name={entry.icon} size={entry.iconSize} color="#000000" />
+          <View style={styles.iconBox}>
+            <MaterialIcons name={entry.icon} size={entry.iconSize} color="#000000" />
+          </View>
           <Text style={styles.title}>{entry.title}</Text>
           <MaterialIcons name="arrow-forward" size={24} color={colors.navy} />
         </Pressable>
@@ -191,10 +194,19 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   pressed: { opacity: 0.7 },
+  // Every icon in a column as wide as the largest, centred in it, so the titles line up too.
+  iconBox: { width: 30, alignItems: 'center' },
   title: { flex: 1, marginHorizontal: 16, fontSize: 20, color: '#000000' },
   dialogTitle: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
   dialogText: { fontSize: 16, color: '#000000' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialogButtonText: { fontSize: 16, color: colors.navy, fontWeight: '600' },
 });

@@ -10,6 +10,8 @@ export interface DialogOptions {
   boxStyle?: ViewStyle;
   /** Runs when the dialog goes away in any way except its own `close` (tap outside, back). */
   onDismiss?: () => void;
+  /** What a screen reader calls the dialog: its question or its title. */
+  label?: string;
   testID?: string;
 }
 
@@ -83,6 +85,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {stack.map((dialog) => (
         <View key={dialog.id} style={StyleSheet.absoluteFill}>
           <Pressable
+            role="button"
             accessibilityLabel={TEXTS.dialogs.close}
             testID="dialog.backdrop"
             style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -91,6 +94,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
           <View style={styles.centre} pointerEvents="box-none">
             <View
               testID={dialog.options.testID}
+              role="dialog"
+              aria-modal
+              aria-label={dialog.options.label}
               accessibilityViewIsModal
               style={[styles.box, dialog.options.boxStyle]}
             >

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { TEXTS } from '../texts';
 
 /** "Do you want to exit?" with "Yes" and "No". */
@@ -35,7 +35,14 @@ const styles = StyleSheet.create({
   question: { fontSize: 18, color: '#000000', textAlign: 'left' },
   row: { flexDirection: 'row', marginTop: 20 },
   gap: { width: 12 },
-  button: { flex: 1, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  button: {
+    flex: 1,
+    paddingVertical: 10,
+    minHeight: MIN_TOUCH_SIZE,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   yes: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#DDDDDD' },
   no: { backgroundColor: colors.navy },
   yesText: { color: '#000000', fontSize: 16 },

@@ -1,43 +1,38 @@
 // The README's picture: the home, chat and image tabs side by side, as the browser preview shows
 // them against the development AI server. Not a test; run it on its own after a build:
-//   E2E_SKIP_EXPORT=1 npm run test:e2e -- e2e/helpers/writeReadmeScreenshot.ts
+//   E2E_SKIP_EXPORT=1 npm run test:e2e -- e2e/support/writeReadmeScreenshot.ts
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startAppHarness, type AppHarness } from './appHarness';
-import { devServerAnswers } from './devServerAnswers';
-import { waitForLoadedPictures } from './pictureCells';
-import { waitForExactText } from './waitForExactText';
-import { waitForHome } from './waitForHome';
-import { waitForRequest } from './waitForRequest';
+import { App } from '../pages/App';
+import { shownAnswer, waitForRequest } from './devServer';
+import { startAppHarness, type AppHarness } from './harness';
 
 const OUTPUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshot.png');
 // The answer bubble scrolls the list to its end a second after typing, over two seconds.
 const SCROLL_SETTLE_MS = 3_500;
 
 async function shootScreens(harness: AppHarness): Promise<Buffer[]> {
-  const phone = await harness.openApp();
-  const { page } = phone;
-  await waitForHome(page);
+  const app = await App.launch(harness);
+  const { page } = app;
+  await app.home.waitUntilShown();
   const home = await page.screenshot();
 
-  await page.getByTestId('home.startChat').click();
+  await app.home.startChat();
   const seen = harness.ai.requests.length;
-  await page.getByTestId('chat.input.field').fill('How can I build a morning routine that sticks?');
-  await page.getByTestId('chat.input.send').click();
+  await app.chat.ask('How can I build a morning routine that sticks?');
   const request = await waitForRequest(harness.ai, '/v1/completions', { after: seen });
-  await waitForExactText(page, 'typing.text', devServerAnswers(request)[0].replace('\n\n', ''));
+  await app.chat.waitForBubble(shownAnswer(request));
   await page.waitForTimeout(SCROLL_SETTLE_MS);
   const chat = await page.screenshot();
 
-  await page.getByTestId('home.tab.2').click();
-  await page.getByTestId('image.input.field').fill('A quiet harbour at sunrise');
-  await page.getByTestId('image.input.send').click();
-  await waitForLoadedPictures(page, 'image.grid', 9);
+  await app.home.showTab('images');
+  await app.images.describe('A quiet harbour at sunrise');
+  await app.images.pictures.waitForPictures(9);
   const images = await page.screenshot();
 
-  if (phone.pageErrors.length > 0) throw phone.pageErrors[0];
-  await phone.close();
+  if (app.phone.pageErrors.length > 0) throw app.phone.pageErrors[0];
+  await app.close();
   return [home, chat, images];
 }
 
