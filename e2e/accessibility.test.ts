@@ -112,6 +112,11 @@ test(
     await page.getByRole('button', { name: TEXTS.home.startChat, exact: true }).click();
     await askAndWait(app, question);
     await assertAccessible(page, 'the chat tab with an answer');
+    await app.report.answerButtons(app.home.content('chat')).click();
+    await app.report.dialog.waitFor({ state: 'visible' });
+    await assertAccessible(page, 'the report dialog');
+    await app.report.dialog.getByTestId('report.cancel').click();
+    await app.report.dialog.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: TEXTS.home.openHistory }).click();
     await app.chatPanel.waitUntilOpen();

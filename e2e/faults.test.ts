@@ -124,6 +124,7 @@ test(
     await waitForRequest(harness.ai, '/v1/models', { after: seen });
     harness.ai.setFault({ kind: 'server-error-500' });
     await app.promptChat.chooseSuggestion(0);
+    await app.sharing.allow();
     await expectNotice(app);
     await chat.typingIndicator.waitFor({ state: 'detached' });
     assert.equal(await app.promptChat.examples.count(), 0, 'the conversation shows');

@@ -4,6 +4,7 @@ import { getSettings } from '../config/settings';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { useAppServices } from '../services/AppServicesProvider';
 import { useDialogs } from '../shell/DialogHost';
+import { TEXTS } from '../texts';
 import { LOG_LINES, log } from '../utils/log';
 import { isSharingAllowed, recordSharingConsent, type SharingConsent } from './sharingConsent';
 import { SharingConsentDialog } from './SharingConsentDialog';
@@ -42,7 +43,7 @@ export function useSharingConsent(): SharingConsentControls {
             onAllow: () => answer(close, 'allowed'),
             onNotNow: () => answer(close, 'withdrawn'),
           }),
-        { testID: 'sharing.dialog', onDismiss: () => onAnswer(null) },
+        { label: TEXTS.sharing.title, testID: 'sharing.dialog', onDismiss: () => onAnswer(null) },
       );
     },
     [dialogs],

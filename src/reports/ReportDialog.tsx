@@ -62,6 +62,8 @@ export function ReportDialog({
               key={option}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen, disabled: sending }}
+              // The browser reads the choice from aria-checked, which a radio must carry.
+              aria-checked={chosen}
               testID={`report.reason.${option}`}
               disabled={sending}
               onPress={() => setReason(option)}
