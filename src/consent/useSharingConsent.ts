@@ -1,4 +1,4 @@
-import { createElement, useCallback, useRef } from 'react';
+import { createElement, useCallback, useEffect, useRef } from 'react';
 
 import { getSettings } from '../config/settings';
 import type { PreferencesStore } from '../history/PreferencesStore';
@@ -6,7 +6,12 @@ import { useAppServices } from '../services/AppServicesProvider';
 import { useDialogs } from '../shell/DialogHost';
 import { TEXTS } from '../texts';
 import { LOG_LINES, log } from '../utils/log';
-import { isSharingAllowed, recordSharingConsent, type SharingConsent } from './sharingConsent';
+import {
+  knownSharingAllowed,
+  readSharingAllowed,
+  recordSharingConsent,
+  type SharingConsent,
+} from './sharingConsent';
 import { SharingConsentDialog } from './SharingConsentDialog';
 
 export interface SharingConsentControls {
@@ -39,7 +44,7 @@ export function useSharingConsent(): SharingConsentControls {
         (close) =>
           createElement(SharingConsentDialog, {
             providerName: getSettings().aiProviderName,
-            allowedNow: isSharingAllowed(store),
+            allowedNow: knownSharingAllowed(store) === true,
             onAllow: () => answer(close, 'allowed'),
             onNotNow: () => answer(close, 'withdrawn'),
           }),
@@ -49,17 +54,28 @@ export function useSharingConsent(): SharingConsentControls {
     [dialogs],
   );
 
+  // The stored answer is read as the screen opens (one small entry beside the history's indexes),
+  // so that the first tap sends at once.
+  useEffect(() => {
+    void history
+      .obtain()
+      .then(readSharingAllowed)
+      .catch(() => undefined);
+  }, [history]);
+
   const whenAllowed = useCallback(
     (share: () => void) => {
       const ready = history.obtained();
-      if (ready !== null && isSharingAllowed(ready)) {
+      if (ready !== null && knownSharingAllowed(ready) === true) {
         share();
         return;
       }
       if (asking.current) return;
       asking.current = true;
-      void history.obtain().then((store) => {
-        if (isSharingAllowed(store)) {
+      void history.obtain().then(async (store) => {
+        // An answer that cannot be read counts as none: the question is asked again.
+        const allowed = await readSharingAllowed(store).catch(() => false);
+        if (allowed) {
           asking.current = false;
           share();
           return;
@@ -74,7 +90,10 @@ export function useSharingConsent(): SharingConsentControls {
   );
 
   const review = useCallback(() => {
-    void history.obtain().then((store) => ask(store, () => undefined));
+    void history.obtain().then(async (store) => {
+      await readSharingAllowed(store).catch(() => false);
+      ask(store, () => undefined);
+    });
   }, [ask, history]);
 
   return { whenAllowed, review };

@@ -4,8 +4,10 @@ import type { ReactElement } from 'react';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import type { RootStackParamList } from '../navigation/routes';
+import { FakeContentReports } from '../platform/contentReports/fake';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
+import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ShowHistoryFromImage } from './ShowHistoryFromImage';
 import { TEXTS } from '../texts';
 import { captureLog, type TestLogCapture } from '../../test/captureLog';
@@ -17,20 +19,28 @@ beforeEach(() => {
   log = captureLog();
 });
 
+/** The viewer of the set stored as `records` under `historyKey`. */
 function renderViewer(
   records: unknown,
   historyKey: unknown,
   kept: Record<string, string> = {},
-  services = createFakeServices({ pictureArchive: new FakePictureArchive(kept) }),
+  contentReports = new FakeContentReports(),
 ) {
   const navigation = { setOptions: jest.fn() };
-  const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { records, historyKey } };
+  const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { historyKey } };
+  const entries = typeof historyKey === 'string' ? { [historyKey]: JSON.stringify(records) } : {};
   renderWithProviders(
     <ShowHistoryFromImage
       navigation={navigation as unknown as Props['navigation']}
       route={route as unknown as Props['route']}
     />,
-    { services },
+    {
+      services: createFakeServices({
+        pictureArchive: new FakePictureArchive(kept),
+        preferences: new FakePreferencesBackend(entries),
+        contentReports,
+      }),
+    },
   );
   return navigation;
 }
@@ -54,6 +64,7 @@ it('titles the screen with the whole key and shows the set, kept copies first', 
   expect(navigation.setOptions).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'a_b_2024-03-09' }),
   );
+  await screen.findByTestId('picture.cell.1');
   expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
   expect(log.calls('debug')).toContainEqual(['{"url":"https://pics/1.png"}']);
 });
@@ -67,6 +78,7 @@ it.each([
   expect(navigation.setOptions).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'owl_2024-03-09' }),
   );
+  await waitFor(() => expect(log.calls('debug')).toContainEqual(['[]']));
   expect(await shownUris()).toEqual([]);
 });
 
@@ -92,12 +104,13 @@ it('drops damaged records and keeps the rest in order', async () => {
     [{ url: 'https://pics/1.png' }, { url: null }, { url: 'https://pics/3.png' }],
     'k_1',
   );
+  await screen.findByTestId('picture.cell.1');
   expect(await shownUris()).toEqual(['https://pics/1.png', 'https://pics/3.png']);
 });
 
 it('opens the saved-set view of a picture with its download', async () => {
   renderViewer([{ url: 'https://pics/1.png' }], 'k_2024-03-09');
-  fireEvent.press(screen.getByTestId('picture.cell.0'));
+  fireEvent.press(await screen.findByTestId('picture.cell.0'));
   expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
   expect(screen.getByText(TEXTS.images.download)).toBeTruthy();
 });
@@ -106,14 +119,14 @@ it.each([
   ['a_b_2024-03-09', 'a_b'],
   ['owls', 'owls'],
 ])('reports a picture of the set %s with its description %s', async (key, description) => {
-  const services = createFakeServices();
-  renderViewer([{ url: 'https://pics/1.png' }], key, {}, services);
-  fireEvent.press(screen.getByTestId('picture.cell.0'));
+  const reports = new FakeContentReports();
+  renderViewer([{ url: 'https://pics/1.png' }], key, {}, reports);
+  fireEvent.press(await screen.findByTestId('picture.cell.0'));
   fireEvent.press(await screen.findByLabelText(TEXTS.images.report));
   fireEvent.press(screen.getByText(TEXTS.report.reasons.other));
   fireEvent.press(screen.getByTestId('report.send'));
   await waitFor(() =>
-    expect(services.contentReports.sent).toEqual([
+    expect(reports.sent).toEqual([
       { kind: 'picture', reason: 'other', description, pictureUrl: 'https://pics/1.png' },
     ]),
   );

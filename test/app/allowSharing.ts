@@ -1,4 +1,4 @@
-import { SHARING_CONSENT_KEY } from '../../src/consent/sharingConsent';
+import { readSharingAllowed, SHARING_CONSENT_KEY } from '../../src/consent/sharingConsent';
 import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
 import type { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 
@@ -9,5 +9,5 @@ import type { FakePreferencesBackend } from '../../src/platform/preferences/fake
  */
 export async function allowSharing(preferences: FakePreferencesBackend): Promise<void> {
   preferences.entries.set(SHARING_CONSENT_KEY, 'allowed');
-  await obtainPreferencesStore(preferences);
+  await readSharingAllowed(await obtainPreferencesStore(preferences));
 }
