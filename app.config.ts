@@ -29,7 +29,14 @@ function isReleaseBuild(): boolean {
 const ADMOB_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 const RELEASE_SETTINGS: readonly (readonly [name: string, meaning: string])[] = [
-  ['AI_SERVICE_KEY', 'the AI service key'],
+  ['AI_SERVICE_KEY', "the AI service key (the gateway's client token)"],
+  ['PRIVACY_POLICY_URL', 'the address of your privacy policy, which both stores ask for'],
+  ['FEEDBACK_EMAIL', 'your feedback mail address in place of the example one'],
+  [
+    'CONTENT_REPORT_URL',
+    "where users' reports of answers and pictures go (your gateway's /v1/reports): both " +
+      'stores require in-app reporting for AI-made content',
+  ],
   ['GOOGLE_SERVICES_JSON', "the path of your Firebase project's google-services.json (Android)"],
   [
     'GOOGLE_SERVICE_INFO_PLIST',
@@ -49,20 +56,138 @@ function buildIsMadeHere(): boolean {
   return env.EAS_BUILD === 'true' || env.APP_BUILT_ON_EAS !== '1';
 }
 
+// The AI service's own API: a build talking to it carries the deployer's service key, which
+// anyone can read out of the app.
+const SERVICE_OWN_HOSTS = new Set(['api.openai.com']);
+const DEFAULT_SERVICE_BASE_URL = 'https://api.openai.com/v1/';
+// The completion model the app names by default; the service retired it, so every question sent
+// to the service itself with it fails. A gateway maps it to a current model.
+const RETIRED_DEFAULT_MODEL = 'text-curie-001';
+
+function talksToServiceItself(): boolean {
+  const base = given(env.AI_SERVICE_BASE_URL) ?? DEFAULT_SERVICE_BASE_URL;
+  try {
+    return SERVICE_OWN_HOSTS.has(new URL(base).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/** The refusals of a release build, beyond the settings it needs at all. */
+function releaseRefusals(): string[] {
+  const refusals: string[] = [];
+  for (const [name, meaning] of RELEASE_SETTINGS) {
+    const value = given(env[name]);
+    if (value === undefined) {
+      refusals.push(`${name} is not set: a release build needs ${meaning}.`);
+    } else if (name.startsWith('ADMOB_') && value.startsWith(ADMOB_SAMPLE_PUBLISHER)) {
+      refusals.push(`${name} is AdMob's sample id: a release build needs ${meaning}.`);
+    }
+  }
+  const reports = given(env.CONTENT_REPORT_URL);
+  if (reports !== undefined && !/^https:\/\//i.test(reports)) {
+    refusals.push(`CONTENT_REPORT_URL is "${reports}": a release build sends reports over https.`);
+  }
+  if (talksToServiceItself() && env.ALLOW_SERVICE_KEY_IN_APP !== '1') {
+    refusals.push(
+      "AI_SERVICE_BASE_URL is the AI service's own address: a release build would carry your " +
+        'service key to everyone who downloads the app. Point AI_SERVICE_BASE_URL at your ' +
+        'gateway (gateway/README.md), or set ALLOW_SERVICE_KEY_IN_APP=1 to ship a restricted ' +
+        'key of your own (see the security note in the README).',
+    );
+  }
+  const model = given(env.AI_COMPLETION_MODEL) ?? RETIRED_DEFAULT_MODEL;
+  if (talksToServiceItself() && model === RETIRED_DEFAULT_MODEL) {
+    refusals.push(
+      `AI_COMPLETION_MODEL is ${RETIRED_DEFAULT_MODEL}, which the AI service has retired: every ` +
+        'question would fail. Set AI_COMPLETION_MODEL to a current completion model ' +
+        '(gpt-3.5-turbo-instruct), or go through a gateway that maps it.',
+    );
+  }
+  refusals.push(...storeIdentityRefusals());
+  return refusals;
+}
+
+// eas submit reads neither the EAS environment nor the build: it takes the package and bundle
+// id from this config as the deployer's machine resolves it (from app.identity.json) and the App
+// Store app from eas.json. A build whose ids differ would be submitted to another app.
+function storeIdentityRefusals(): string[] {
+  const refusals: string[] = [];
+  const identity = committedIdentity();
+  const pairs = [
+    ['APP_STORE_ID', 'androidPackage'],
+    ['IOS_BUNDLE_ID', 'iosBundleId'],
+  ] as const;
+  for (const [variable, member] of pairs) {
+    const value = given(env[variable]);
+    if (value !== undefined && value !== identity[member]) {
+      refusals.push(
+        `${variable} is ${value}, but app.identity.json names ${identity[member]} as ` +
+          `${member}, which eas submit uses: write ${value} there so that build and submit ` +
+          'name the same app.',
+      );
+    }
+  }
+  if (buildsForIos()) {
+    const appleAppId = given(env.APPLE_APP_ID);
+    const ascAppId = submitAscAppId();
+    if (appleAppId === undefined) {
+      refusals.push(
+        'APPLE_APP_ID is not set: an iOS release build needs the Apple ID of your app in App ' +
+          'Store Connect (App Information), which "Share App", "Rate Us" and eas submit use.',
+      );
+    } else if (appleAppId !== ascAppId) {
+      refusals.push(
+        `APPLE_APP_ID is ${appleAppId}, but the ascAppId of eas.json's production submit ` +
+          `profile is ${ascAppId ?? 'not set'}: write ${appleAppId} there so that eas submit ` +
+          'uploads to the same app.',
+      );
+    }
+  }
+  return refusals;
+}
+
+// An EAS Build worker says which platform it builds; a release made outside EAS prebuilds both.
+function buildsForIos(): boolean {
+  return env.EAS_BUILD_PLATFORM === undefined || env.EAS_BUILD_PLATFORM === 'ios';
+}
+
+interface StoreIdentity {
+  androidPackage: string;
+  iosBundleId: string;
+}
+
+function committedIdentity(): StoreIdentity {
+  const fallback = 'com.parlora.app';
+  try {
+    const read = JSON.parse(readFileSync(resolve(__dirname, 'app.identity.json'), 'utf8')) as
+      Partial<StoreIdentity> | undefined;
+    return {
+      androidPackage: given(read?.androidPackage) ?? fallback,
+      iosBundleId: given(read?.iosBundleId) ?? fallback,
+    };
+  } catch {
+    return { androidPackage: fallback, iosBundleId: fallback };
+  }
+}
+
+function submitAscAppId(): string | undefined {
+  try {
+    const eas = JSON.parse(readFileSync(resolve(__dirname, 'eas.json'), 'utf8')) as {
+      submit?: { production?: { ios?: { ascAppId?: unknown } } };
+    };
+    const id = eas.submit?.production?.ios?.ascAppId;
+    return typeof id === 'string' ? given(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The reasons this build may not be made, one line each, naming the variable to set. */
 function buildRefusals(): string[] {
   const refusals: string[] = [];
   if (!buildIsMadeHere()) return refusals;
-  if (isReleaseBuild()) {
-    for (const [name, meaning] of RELEASE_SETTINGS) {
-      const value = given(env[name]);
-      if (value === undefined) {
-        refusals.push(`${name} is not set: a release build needs ${meaning}.`);
-      } else if (name.startsWith('ADMOB_') && value.startsWith(ADMOB_SAMPLE_PUBLISHER)) {
-        refusals.push(`${name} is AdMob's sample id: a release build needs ${meaning}.`);
-      }
-    }
-  }
+  if (isReleaseBuild()) refusals.push(...releaseRefusals());
   const version = given(env.APP_VERSION);
   if (version !== undefined && !/^\d{1,4}(\.\d{1,4}){0,2}$/.test(version)) {
     refusals.push(
@@ -138,12 +263,49 @@ function refuseBadBuilds(): void {
 }
 
 function androidPackage(): string {
-  return given(env.APP_STORE_ID) ?? 'com.parlora.app';
+  return given(env.APP_STORE_ID) ?? committedIdentity().androidPackage;
 }
 
 function iosBundleId(): string {
-  return given(env.IOS_BUNDLE_ID) ?? 'com.parlora.app';
+  return given(env.IOS_BUNDLE_ID) ?? committedIdentity().iosBundleId;
 }
+
+// Google's published list of its own and its participating buyers' SKAdNetwork identifiers.
+function skAdNetworkItems(): string[] {
+  const list = JSON.parse(readFileSync(resolve(__dirname, 'ios-skadnetworks.json'), 'utf8')) as {
+    identifiers: string[];
+  };
+  return list.identifiers;
+}
+
+// The required-reason APIs that the app's pods use, declared for the app as a whole: the release
+// pods are precompiled, so App Store Connect reads these from the app's own manifest. The native
+// gate compares them with the pods' own manifests.
+const PRIVACY_MANIFESTS = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      // Preferences (expo-constants, React Native, the ads SDK).
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // File dates of the app's own files (React Native, AsyncStorage, the file system and
+      // media library modules).
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // Free space before writing kept pictures and downloads (expo-file-system).
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      // Time since boot for React Native's timers and performance marks.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
 
 function firebaseFromEnv(prefix: 'ANDROID' | 'IOS') {
   const read = (name: string) => env[`FIREBASE_${prefix}_${name}`];
@@ -174,6 +336,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: androidPackage(),
+      // Android's own backup restores the conversations, picture sets and answers to the sharing
+      // question on a new phone signed in to the same account, which users of a history expect;
+      // uninstalling still deletes them from the phone (see the README).
+      allowBackup: true,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: NAVY },
       // The Firebase plugin copies these files into the native projects; a path from an EAS
       // file variable is absolute, a local one is relative to this folder.
@@ -198,6 +364,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
       // Only the system's HTTPS is used, which is exempt: TestFlight then asks no export question.
       config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFESTS,
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
     plugins: [
@@ -206,8 +373,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           androidAppId: given(env.ADMOB_ANDROID_APP_ID) ?? SAMPLE_ADMOB_ANDROID_APP_ID,
           iosAppId: given(env.ADMOB_IOS_APP_ID) ?? SAMPLE_ADMOB_IOS_APP_ID,
-          // Google's own ad network; iOS attributes ad installs only to networks listed here.
-          skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+          // iOS attributes ad installs only to networks listed here: Google's own and the
+          // buyers that bid through it.
+          skAdNetworkItems: skAdNetworkItems(),
           // Asked by the consent flow's tracking message, after the consent form.
           userTrackingUsageDescription:
             'Parlora uses this to show you ads that suit you better. The app works the same ' +
@@ -268,6 +436,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       developerId: env.DEVELOPER_ID,
       feedbackEmail: env.FEEDBACK_EMAIL,
       privacyPolicyUrl: env.PRIVACY_POLICY_URL,
+      appleAppId: env.APPLE_APP_ID,
+      appleDeveloperId: env.APPLE_DEVELOPER_ID,
+      aiProviderName: env.AI_PROVIDER_NAME,
+      contentReportUrl: env.CONTENT_REPORT_URL,
     },
   };
 };

@@ -78,10 +78,16 @@ async function assertAccessible(page: Page, screen: string): Promise<void> {
   assert.deepEqual(await smallTargets(page), [], `touch areas on ${screen}`);
 }
 
-/** Sends a question on the visible chat input row and waits until its answer has typed out. */
+/**
+ * Sends the first question of a fresh app on the visible chat input row, answers the sharing
+ * question it asks with "Allow", and waits until the answer has typed out.
+ */
 async function askAndWait(app: App, question: string): Promise<void> {
   const seen = harness.ai.requests.length;
   await app.chat.ask(question);
+  await app.sharing.dialog.waitFor({ state: 'visible' });
+  await assertAccessible(app.page, 'the sharing question');
+  await app.sharing.allow();
   const request = await waitForRequest(harness.ai, '/v1/completions', { after: seen });
   await app.chat.waitForBubble(shownAnswer(request));
 }
@@ -106,6 +112,11 @@ test(
     await page.getByRole('button', { name: TEXTS.home.startChat, exact: true }).click();
     await askAndWait(app, question);
     await assertAccessible(page, 'the chat tab with an answer');
+    await app.report.answerButtons(app.home.content('chat')).click();
+    await app.report.dialog.waitFor({ state: 'visible' });
+    await assertAccessible(page, 'the report dialog');
+    await app.report.dialog.getByTestId('report.cancel').click();
+    await app.report.dialog.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: TEXTS.home.openHistory }).click();
     await app.chatPanel.waitUntilOpen();

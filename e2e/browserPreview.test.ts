@@ -55,6 +55,7 @@ test(
     const seen = harness.ai.requests.length;
     await app.home.showTab('images');
     await images.describe('A red kite over the dunes');
+    await app.sharing.allow();
     await waitForRequest(harness.ai, '/v1/images/generations', { after: seen });
     await images.pictures.waitForPictures(9);
     const { dialog } = await images.pictures.enlarge(0);
@@ -98,10 +99,12 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   await cdp.detach();
 }
 
-async function failAQuestion(app: App): Promise<Locator> {
+async function failAQuestion(app: App, { first = false } = {}): Promise<Locator> {
   // Chromium sends a request again once when its connection is reset, so both are dropped.
   harness.ai.setFault({ kind: 'drop', times: 2 });
   await app.chat.ask('Anyone there?');
+  // A fresh app asks once before its first question leaves.
+  if (first) await app.sharing.allow();
   const { notice } = app;
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await notice.innerText(), TEXTS.notices.failure);
@@ -117,7 +120,7 @@ test(
     await app.home.waitUntilShown();
     await app.home.startChat();
 
-    let notice = await failAQuestion(app);
+    let notice = await failAQuestion(app, { first: true });
     let shownAt = Date.now();
 
     // A short drag springs back; a long one takes the notice away, well before its 4 seconds.

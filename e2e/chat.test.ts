@@ -38,6 +38,7 @@ test(
     // Held back a little so that the waiting indicator can be seen before the answer comes.
     ai.setFault({ kind: 'delay', delayMs: 3000 });
     await chat.ask(question);
+    await app.sharing.allow();
     await chat.typingIndicator.waitFor({ state: 'visible' });
     assert.equal(await chat.field.inputValue(), '', 'the field is cleared on sending');
     await chat.waitForBubble(question, 10_000);
@@ -110,6 +111,7 @@ test(
     const seen = ai.requests.length;
     ai.setFault({ kind: 'server-error-500' });
     await chat.ask('Will this one fail?');
+    await app.sharing.allow();
     await app.notice.getByText(FAILURE_NOTICE, { exact: true }).waitFor({ state: 'visible' });
     await chat.typingIndicator.waitFor({ state: 'detached' });
     await chat.waitForBubble('Will this one fail?', 10_000);
@@ -160,6 +162,7 @@ test(
 
     for (let i = 1; i <= 3; i += 1) {
       await chat.ask(`Question ${i}: how do the seasons change the way a garden should be kept?`);
+      if (i === 1) await app.sharing.allow();
       await chat.copyButtons.nth(i - 1).waitFor({ state: 'attached' });
       await chat.typingIndicator.waitFor({ state: 'detached' });
       await page.clock.runFor(20_000);
@@ -216,6 +219,7 @@ test(
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await chat.ask(question);
+    await app.sharing.allow();
     await chat.waitForBubble(question, 10_000);
 
     const prefixes = await page.evaluate(

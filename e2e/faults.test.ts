@@ -81,6 +81,7 @@ test(
 
     harness.ai.setFault({ kind: 'rate-limit-429' });
     await chat.ask('Rate limited?');
+    await app.sharing.allow();
     await expectNotice(app);
     await chat.typingIndicator.waitFor({ state: 'detached' });
     const key = `1-Rate limited?_${localDate()}`;
@@ -123,6 +124,7 @@ test(
     await waitForRequest(harness.ai, '/v1/models', { after: seen });
     harness.ai.setFault({ kind: 'server-error-500' });
     await app.promptChat.chooseSuggestion(0);
+    await app.sharing.allow();
     await expectNotice(app);
     await chat.typingIndicator.waitFor({ state: 'detached' });
     assert.equal(await app.promptChat.examples.count(), 0, 'the conversation shows');
@@ -157,6 +159,7 @@ test(
     ] as const) {
       harness.ai.setFault({ kind });
       await app.images.describe(prompt);
+      if (kind === 'html-502') await app.sharing.allow();
       const key = `${prompt}_${localDate()}`;
       assert.equal(await waitForStored(page, key), '[]');
       await expectNotice(app);
@@ -181,6 +184,7 @@ test(
     await app.home.startChat();
     harness.ai.setFault({ kind: 'huge' });
     await chat.ask('Go on and on');
+    await app.sharing.allow();
     await chat.copyButtons.waitFor({ state: 'visible', timeout: 60_000 });
     await chat.typingIndicator.waitFor({ state: 'detached' });
     // The bubble is handed the whole answer, not only its head (it drops the leading blank line),
@@ -237,6 +241,7 @@ test(
 
     await app.home.showTab('chat');
     await chat.ask('after the damage');
+    await app.sharing.allow();
     const key = `3-after the damage_${localDate()}`;
     await waitForStored(page, key);
     assert.deepEqual(await storedList(page, 'oldChats'), [good, '2-bad_2026-01-06', key]);
@@ -285,6 +290,7 @@ test(
 
     await app.home.showTab('chat');
     await chat.ask('one more');
+    await app.sharing.allow();
     const key = `2001-one more_${localDate()}`;
     await waitForStored(page, key, 30_000);
     const index = await storedList(page, 'oldChats');

@@ -6,12 +6,14 @@ import type { Browser } from 'playwright-core';
 
 import { startAiDevServer, type AiDevServer } from '../tools/ai-dev-server/server';
 import { App } from './pages/App';
-import { DEV_AI_KEY, shownAnswer, waitForRequest } from './support/devServer';
+import { DEV_AI_KEY, devServerAnswers, shownAnswer, waitForRequest } from './support/devServer';
 import { startGatewayProcess, type GatewayProcess } from './support/gatewayProcess';
 import { launchBrowser, openPhonePage, readE2eEnv } from './support/harness';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 const UPSTREAM_KEY = 'sk-e2e-gateway-upstream-5b1d';
+// The deployer's own token for reading the reports; not a secret of any real account.
+const ADMIN_TOKEN = 'e2e-gateway-admin-token-7c2f9a';
 
 let ai: AiDevServer;
 let web: StaticServer;
@@ -30,6 +32,7 @@ before(async () => {
     GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
     GATEWAY_CLIENT_TOKENS: DEV_AI_KEY,
     GATEWAY_CORS_ORIGINS: new URL(web.url).origin,
+    GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
   });
   browser = await launchBrowser(env.chromiumPath);
 });
@@ -53,6 +56,7 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   let seen = ai.requests.length;
   await app.home.startChat();
   await app.chat.ask(question);
+  await app.sharing.allow();
   const asked = await waitForRequest(ai, '/v1/completions', { after: seen });
   // The service got the gateway's key and the current model, never the app's token.
   assert.equal(asked.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
@@ -96,3 +100,51 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   await app.assertClean();
   await app.close();
 });
+
+test(
+  'an answer reported in the app reaches the gateway whole, for the admin token only',
+  {
+    timeout: 90_000,
+  },
+  async () => {
+    const { aiPort } = readE2eEnv();
+    const reports = `http://127.0.0.1:${aiPort}/v1/reports`;
+    const read = (token: string) =>
+      fetch(reports, { headers: { Authorization: `Bearer ${token}` } });
+    const phone = await openPhonePage(browser);
+    await phone.page.goto(web.url, { waitUntil: 'domcontentloaded' });
+    const app = new App(phone, ai);
+    await app.home.waitUntilShown();
+    const question = 'Is this answer fit to print?';
+    const seen = ai.requests.length;
+    await app.home.startChat();
+    await app.chat.ask(question);
+    await app.sharing.allow();
+    const [answer] = devServerAnswers(await waitForRequest(ai, '/v1/completions', { after: seen }));
+    const flag = app.report.answerButtons(app.home.content('chat'));
+    await flag.waitFor({ state: 'visible' });
+    await flag.click();
+    await app.report.choose('sexual');
+    await app.report.sendAndWaitForThanks();
+
+    const listed = await read(ADMIN_TOKEN);
+    assert.equal(listed.status, 200);
+    const [received] = ((await listed.json()) as { data: Record<string, string>[] }).data;
+    const { id, receivedAt, time, ...sent } = received;
+    assert.ok(id && receivedAt && !Number.isNaN(Date.parse(time)));
+    assert.deepEqual(sent, {
+      kind: 'answer',
+      reason: 'sexual',
+      question,
+      answer,
+      appVersion: '1.0.0',
+    });
+    assert.notEqual((await read(DEV_AI_KEY)).status, 200, 'the app token cannot read reports');
+    assert.ok(
+      !ai.requests.some((request) => request.path.includes('reports')),
+      'reports stay at the gateway',
+    );
+    await app.assertClean();
+    await app.close();
+  },
+);

@@ -57,6 +57,7 @@ test(
     await images.idleText.waitFor({ state: 'visible' });
     const seen = ai.requests.length;
     await images.describe(prompt);
+    await app.sharing.allow();
 
     const request = await waitForRequest(ai, '/v1/images/generations', { after: seen });
     assert.deepEqual(JSON.parse(request.body), { prompt, n: 9, size: '1024x1024' });
@@ -149,6 +150,7 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
   await app.home.showTab('images');
   const seen = ai.requests.length;
   await app.images.describe(prompt);
+  await app.sharing.allow();
   await waitForRequest(ai, '/v1/images/generations', { after: seen });
   await app.images.pictures.waitForPictures(9);
   await app.home.openPanel();

@@ -47,6 +47,7 @@ test(
     const seen = ai.requests.length;
     const question = TRAINER_SUGGESTIONS[1];
     await promptChat.chooseSuggestion(1);
+    await app.sharing.allow();
     await examples.waitFor({ state: 'detached' });
     const request = await waitForRequest(ai, '/v1/completions', { after: seen });
     assert.equal(JSON.parse(request.body).prompt, question, 'the suggestion alone is the prompt');

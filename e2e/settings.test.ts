@@ -13,6 +13,7 @@ const ENTRIES = [
   ['settings.more', TEXTS.settings.moreApps],
   ['settings.feedback', TEXTS.settings.feedback],
   ['settings.privacy', TEXTS.settings.privacy],
+  ['settings.aiSharing', TEXTS.settings.aiSharing],
 ] as const;
 
 const STORE_PAGE = /^https:\/\/[^/]+\/store\/apps\/details\?id=[A-Za-z0-9_.]+$/;
@@ -54,7 +55,7 @@ async function assertStillOnSettings(): Promise<void> {
   assert.equal(await settings.entry('privacy').isVisible(), true);
 }
 
-test('the settings tab lists its five entries in order', async () => {
+test('the settings tab lists its five entries and "AI data sharing" in order', async () => {
   const content = app.home.content('settings');
   const ids = await content
     .locator('[data-testid^="settings."]')
@@ -160,5 +161,27 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
   await settings.confirmError();
   await assertStillOnSettings();
 
+  await app.assertClean();
+});
+
+test('"AI data sharing" gives and withdraws the answer to the sharing question', async () => {
+  const stored = (value: string) =>
+    page.waitForFunction(
+      (expected) => window.localStorage.getItem('aiSharingConsent') === expected,
+      value,
+    );
+  const { sharing } = app;
+  await settings.tap('aiSharing');
+  await sharing.dialog.getByText(TEXTS.sharing.message('OpenAI'), { exact: true }).waitFor();
+  assert.equal(await sharing.allowedNote.count(), 0, 'not allowed yet');
+  await sharing.allow();
+  await stored('allowed');
+
+  await settings.tap('aiSharing');
+  await sharing.allowedNote.waitFor({ state: 'visible' });
+  await app.screenshot('settings-ai-sharing');
+  await sharing.notNow();
+  await stored('withdrawn');
+  await assertStillOnSettings();
   await app.assertClean();
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { allowSharing } from '../test/app/allowSharing';
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
 import { FakeBackButton } from './platform/backButton/fake';
@@ -35,6 +36,7 @@ afterEach(() => {
 });
 
 async function openHome(services = createFakeServices()) {
+  await allowSharing(services.preferences);
   renderApp(services);
   expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
   expect(screen.getByText(TEXTS.splash.loading)).toBeTruthy();
@@ -152,8 +154,10 @@ describe('MyApp', () => {
     submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
     fireEvent.press(screen.getByTestId('home.startChat'));
 
-    // Start-up and the home screen's four tabs read the indexes and "token" and no entry.
+    // Start-up and the home screen's four tabs read the indexes and "token" and no entry, besides
+    // the answer to the sharing question the chat and image tabs need before their first send.
     expect([...new Set(services.preferences.reads)].sort()).toEqual([
+      'aiSharingConsent',
       'oldChats',
       'oldImages',
       'token',

@@ -42,6 +42,7 @@ export const TEXTS = {
     waiting: 'Waiting for the answer',
     readAloud: 'Read aloud',
     copy: 'Copy',
+    report: 'Report',
   },
 
   input: { dictate: 'Dictate', send: 'Send' },
@@ -54,6 +55,7 @@ export const TEXTS = {
     pictureOf: (position: number, count: number) => `Picture ${position} of ${count}`,
     loadingPicture: 'Loading picture',
     download: 'Download',
+    report: 'Report',
   },
 
   history: {
@@ -73,11 +75,39 @@ export const TEXTS = {
     privacy: 'Privacy Policy',
     /** Shown only where the ads consent flow asks for it. */
     privacyChoices: 'Privacy choices',
+    /** Reopens the AI sharing consent dialog. */
+    aiSharing: 'AI data sharing',
     /** Followed by the store page's address. */
     shareTextPrefix: 'Download Parlora Chat Bot now:  ',
     shareCopied: 'Link copied to the clipboard',
     errorTitle: 'Error',
     ok: 'OK',
+  },
+
+  sharing: {
+    title: 'AI data sharing',
+    /** Names the AI service's maker, the setting `AI_PROVIDER_NAME`. */
+    message: (provider: string) =>
+      `Parlora sends your questions and picture descriptions to ${provider} to write answers ` +
+      'and make pictures. Nothing is sent until you allow it.',
+    allowedNow: 'You have allowed this.',
+    allow: 'Allow',
+    notNow: 'Not now',
+  },
+
+  report: {
+    answerTitle: 'Report this answer',
+    pictureTitle: 'Report this picture',
+    reasons: {
+      offensive: 'Offensive or hateful',
+      sexual: 'Sexual',
+      violent: 'Violent or dangerous',
+      other: 'Other',
+    },
+    send: 'Send',
+    cancel: 'Cancel',
+    sent: 'Thanks, your report was sent',
+    failed: 'Could not send the report. Please try again.',
   },
 
   exit: { question: 'Do you want to exit?', yes: 'Yes', no: 'No' },

@@ -67,7 +67,9 @@ expect() {
 # would otherwise end up in the copy's generated files).
 unset AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APP_VARIANT EAS_BUILD_PROFILE \
   EAS_BUILD ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID \
-  APP_STORE_ID IOS_BUNDLE_ID APP_VERSION APP_BUILT_ON_EAS
+  APP_STORE_ID IOS_BUNDLE_ID APP_VERSION APP_BUILT_ON_EAS AI_SERVICE_BASE_URL AI_COMPLETION_MODEL \
+  PRIVACY_POLICY_URL FEEDBACK_EMAIL CONTENT_REPORT_URL APPLE_APP_ID APPLE_DEVELOPER_ID \
+  ALLOW_SERVICE_KEY_IN_APP EAS_BUILD_PLATFORM AI_PROVIDER_NAME
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
 echo "Copying the project to $work ($variant build)"
@@ -127,7 +129,10 @@ PLIST
 cd "$work"
 
 release_variables=(AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST ADMOB_ANDROID_APP_ID
-  ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID)
+  ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID PRIVACY_POLICY_URL FEEDBACK_EMAIL
+  CONTENT_REPORT_URL APPLE_APP_ID)
+# The App Store app eas submit uploads to: a release build must name the same one.
+asc_app_id="$(node -e 'process.stdout.write(require(process.argv[1]).submit.production.ios.ascAppId)' "$root/eas.json")"
 # Placeholders of the deployer's ids: the shape of real AdMob ids, from no real account.
 release_settings=(
   APP_VARIANT=release
@@ -139,6 +144,11 @@ release_settings=(
   ADMOB_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/3000000000'
   ADMOB_IOS_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/4000000000'
   APP_VERSION=2.3.4
+  AI_SERVICE_BASE_URL=https://gateway.parlora.invalid/v1/
+  PRIVACY_POLICY_URL=https://parlora.invalid/privacy
+  FEEDBACK_EMAIL=feedback@parlora.invalid
+  CONTENT_REPORT_URL=https://gateway.parlora.invalid/v1/reports
+  APPLE_APP_ID="$asc_app_id"
 )
 
 echo "App config"
@@ -161,6 +171,12 @@ else
       fail "the refusal names $name"
     fi
   done
+  if grep -q "AI_SERVICE_BASE_URL is the AI service's own address" "$work/release.err" &&
+    grep -q "ALLOW_SERVICE_KEY_IN_APP=1" "$work/release.err"; then
+    pass "a release build at the AI service's own address is refused, naming both ways out"
+  else
+    fail "a release build at the AI service's own address is refused, naming both ways out"
+  fi
 fi
 if env "${release_settings[@]}" EAS_BUILD=true EAS_BUILD_PROFILE=production APP_BUILT_ON_EAS=1 \
   npx expo config --type public --json >"$work/release-config.json" 2>"$work/release-ok.err"; then
@@ -224,6 +240,12 @@ else
   expect "$plist" 'ca-app-pub-3940256099942544~1458002511' "iOS: AdMob sample app id by default"
 fi
 expect "$plist" '<string>cstr6suwn9\.skadnetwork</string>' "iOS: the ads network's SKAdNetwork identifier"
+skadnetworks="$(grep -c '\.skadnetwork</string>' "$plist" || true)"
+if [[ "$skadnetworks" -gt 40 ]]; then
+  pass "iOS: the ads network's published buyers listed for attribution ($skadnetworks identifiers)"
+else
+  fail "iOS: the ads network's published buyers listed for attribution ($skadnetworks identifiers)"
+fi
 expect "$plist" 'NSUserTrackingUsageDescription' "iOS: tracking usage text"
 if grep -A1 'ITSAppUsesNonExemptEncryption' "$plist" | grep -q '<false/>'; then
   pass "iOS: no non-exempt encryption declared"
@@ -244,6 +266,21 @@ else
   fail "iOS: Firebase configured at launch"
 fi
 expect "$work/ios/Parlora/SplashScreen.storyboard" 'SplashScreenLegacy|SplashScreenLogo' "iOS: splash screen"
+
+if grep -qi 'install expo-system-ui' "$work/prebuild.log"; then
+  fail "Android: the light look applied (prebuild asks for expo-system-ui)"
+else
+  pass "Android: the light look applied (expo-system-ui installed)"
+fi
+expect "$work/android/app/src/main/AndroidManifest.xml" 'android:allowBackup="true"' \
+  "Android: backup of the history kept on (docs/stores.md)"
+
+echo "Privacy manifest"
+if npx tsx "$root/tools/native-gate/checkPrivacyManifest.ts" "$root" "$work"; then
+  pass "the privacy manifest declares the pods' required-reason APIs"
+else
+  fail "the privacy manifest declares the pods' required-reason APIs"
+fi
 
 echo "Permissions and usage texts"
 if npx tsx "$root/tools/native-gate/checkPermissions.ts" "$work" "$work"; then

@@ -169,6 +169,7 @@ export function exportEnv(aiPort, tmpDir) {
     CI: '1',
     TMPDIR: tmpDir,
     AI_SERVICE_BASE_URL: `http://127.0.0.1:${aiPort}/v1/`,
+    CONTENT_REPORT_URL: `http://127.0.0.1:${aiPort}/v1/reports`,
     AI_SERVICE_KEY: DEV_AI_KEY,
     AI_REQUEST_TIMEOUT_MS: '15000',
   };

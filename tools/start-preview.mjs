@@ -173,6 +173,8 @@ async function main() {
     }
     appEnv.AI_SERVICE_BASE_URL = baseUrl;
     appEnv.AI_SERVICE_KEY = key;
+    // Content reports go to the development server too, which lists them at the same path.
+    appEnv.CONTENT_REPORT_URL ||= new URL('reports', baseUrl).href;
     where = `talking to the local development AI server at ${describeService(baseUrl)}`;
   }
   if (stopping) return;

@@ -100,7 +100,8 @@ async function appViewer(ctx: BenchContext): Promise<ViewerFigures> {
 
 /** The chat tab of the real app, grown by real sends to the development AI server. */
 async function liveSends(ctx: BenchContext): Promise<{ sendToBubbleMs: number; messages: number }> {
-  const bench = await openAppAtHome(ctx.browser, ctx.appUrl);
+  // An earlier run allowed sharing with the AI service, so the sends time the send alone.
+  const bench = await openAppAtHome(ctx.browser, ctx.appUrl, { aiSharingConsent: 'allowed' });
   try {
     const { page } = bench;
     await page.getByTestId('home.tab.1').click();

@@ -10,7 +10,9 @@ import { HomeScreen } from './HomeScreen';
 import { ImagesScreen } from './ImagesScreen';
 import { PromptChatScreen } from './PromptChatScreen';
 import { PromptGuide } from './PromptGuide';
+import { ReportDialog } from './ReportDialog';
 import { SettingsScreen } from './SettingsScreen';
+import { SharingDialog } from './SharingDialog';
 import { SidePanel } from './SidePanel';
 
 /** The app in one phone-sized page, and every screen of it as a page object. */
@@ -22,6 +24,8 @@ export class App {
   readonly promptChat: PromptChatScreen;
   readonly images: ImagesScreen;
   readonly settings: SettingsScreen;
+  readonly sharing: SharingDialog;
+  readonly report: ReportDialog;
   readonly chatPanel: SidePanel;
   readonly imagePanel: SidePanel;
   readonly chatViewer: ChatViewer;
@@ -43,6 +47,8 @@ export class App {
     this.promptChat = new PromptChatScreen(page);
     this.images = new ImagesScreen(page);
     this.settings = new SettingsScreen(page);
+    this.sharing = new SharingDialog(page);
+    this.report = new ReportDialog(page);
     this.chatPanel = new SidePanel(page, 'chatHistory');
     this.imagePanel = new SidePanel(page, 'imageHistory');
     this.chatViewer = new ChatViewer(page);

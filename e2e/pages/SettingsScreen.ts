@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 /** The settings entries by the key of their testID (`settings.<key>`), in their order. */
-export const SETTINGS_ENTRIES = ['share', 'rate', 'more', 'feedback', 'privacy'] as const;
+export const SETTINGS_ENTRIES = [
+  'share',
+  'rate',
+  'more',
+  'feedback',
+  'privacy',
+  'aiSharing',
+] as const;
 export type SettingsEntry = (typeof SETTINGS_ENTRIES)[number];
 
 /** The `detail` of every recorded event so far, and a wait for the n-th one. */

@@ -1,7 +1,7 @@
 import { FakeAds } from '../platform/ads/fake';
 import { AppLifecycleReactor } from './AppLifecycleReactor';
 import { LOG_LINES } from '../utils/log';
-import { AppOpenAdManager } from './AppOpenAdManager';
+import { AD_LIFETIME_MS, AppOpenAdManager } from './AppOpenAdManager';
 import { captureLog } from '../../test/captureLog';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
@@ -100,5 +100,35 @@ describe('AppLifecycleReactor', () => {
     ads.emitAppState('foreground');
     expect(show).toHaveBeenCalledTimes(2);
     expect(lines.filter((l) => l === LOG_LINES.appInForeground)).toHaveLength(2);
+  });
+
+  it.each([
+    ['just under four hours old is shown', AD_LIFETIME_MS - 1, 1, 1],
+    ['four hours old is let go and a new one loaded', AD_LIFETIME_MS, 0, 2],
+  ])('an ad %s', (_label, age, shows, loads) => {
+    let now = 1_000_000;
+    const ads = new FakeAds();
+    const manager = new AppOpenAdManager(ads, UNIT, () => now);
+    const lines: string[] = [];
+    captureLog((line) => lines.push(line.text));
+    manager.loadAd();
+    const ad = ads.completeLoad()!;
+    now += age;
+    manager.showAdIfAvailable();
+    expect(ad.showCalls).toBe(shows);
+    expect(ad.released).toBe(shows === 0);
+    expect(ads.loadRequests).toHaveLength(loads);
+    expect(lines.slice(1)).toEqual(
+      shows
+        ? [LOG_LINES.adAvailability(true)]
+        : [LOG_LINES.adAvailability(false), LOG_LINES.adNotReady],
+    );
+    if (shows === 0) {
+      // The fresh ad is timed from its own load.
+      const fresh = ads.completeLoad()!;
+      now += AD_LIFETIME_MS - 1;
+      manager.showAdIfAvailable();
+      expect(fresh.showCalls).toBe(1);
+    }
   });
 });

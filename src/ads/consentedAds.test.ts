@@ -117,6 +117,51 @@ describe('createConsentedAds', () => {
     expect(consent.calls).toContain('privacyOptionsForm');
   });
 
+  describe('the SDK start', () => {
+    function recordOrder(sdk: FakeAds): string[] {
+      const order: string[] = [];
+      const initialize = sdk.initialize.bind(sdk);
+      const load = sdk.loadAppOpenAd.bind(sdk);
+      jest.spyOn(sdk, 'initialize').mockImplementation(() => {
+        order.push('initialize');
+        return initialize();
+      });
+      jest.spyOn(sdk, 'loadAppOpenAd').mockImplementation((unit, callbacks) => {
+        order.push('load');
+        load(unit, callbacks);
+      });
+      return order;
+    }
+
+    it('happens at once when the consent of an earlier run allows ads', async () => {
+      const { sdk, consent, ads } = setup({
+        required: true,
+        choice: 'give',
+        standing: { canRequestAds: true, privacyOptionsRequired: true },
+      });
+      await ads.initialize();
+      expect(sdk.initializeCalls).toBe(1);
+      expect(consent.calls).toEqual(['getConsentInfo']);
+    });
+
+    it.each<[string, FakeConsentScript, string[]]>([
+      ['consent given in the form', { required: true, choice: 'give' }, ['initialize', 'load']],
+      ['no consent needed', { required: false }, ['initialize', 'load']],
+      ['consent refused', { required: true, choice: 'refuse' }, []],
+    ])('waits for the consent flow otherwise: %s', async (_label, script, expected) => {
+      const { sdk, ads, manager } = setup(script);
+      const order = recordOrder(sdk);
+      await ads.initialize();
+      expect(order).toEqual([]);
+      manager.loadAd();
+      await settled();
+      manager.loadAd();
+      await settled();
+      // Started once, before the first ad is asked for.
+      expect(order).toEqual(expected.length ? [...expected, 'load'] : []);
+    });
+  });
+
   it('withdrawn in the privacy options form, consent stops the later ad requests', async () => {
     const { sdk, ads, manager } = setup({
       required: true,

@@ -42,6 +42,7 @@ describe('MessageBubble', () => {
     bubble(new Chat('Hi', role), { form: 'plain' });
     expect(screen.queryByLabelText(TEXTS.chat.readAloud) !== null).toBe(isAnswer);
     expect(screen.queryByLabelText('Copy') !== null).toBe(isAnswer);
+    expect(screen.queryByLabelText(TEXTS.chat.report) !== null).toBe(isAnswer);
   });
 
   it('shows the text without its first pair of line breaks', () => {

@@ -9,6 +9,7 @@ import { LOG_LINES, log } from '../utils/log';
 import { bubbleMeasures as m } from './bubbleHeight';
 import { IconButton } from '../components/IconButton';
 import { useNotice } from '../shell/NoticeHost';
+import { useReportDialog } from '../reports/useReportDialog';
 import { TypingText } from './TypingText';
 import { TEXTS } from '../texts';
 
@@ -27,6 +28,8 @@ export interface MessageBubbleProps {
   /** Runs a second after typing ended (the list scrolls to its end). */
   onFinishStep?: () => void;
   readAloud: { speakAnswer(text: string): Promise<void> };
+  /** The question an answer replies to, sent along when the answer is reported. */
+  question?: string;
 }
 
 /** One message of a conversation: questions on the right, answers on the left with actions. */
@@ -38,6 +41,7 @@ export const MessageBubble = memo(function MessageBubble({
   onFinished,
   onFinishStep,
   readAloud,
+  question = '',
 }: MessageBubbleProps) {
   const isQuestion = chat.chat === QUESTION;
   const text = displayText(chat.msg);
@@ -68,7 +72,9 @@ export const MessageBubble = memo(function MessageBubble({
   return (
     <View style={[styles.row, isQuestion ? styles.rowQuestion : styles.rowAnswer]}>
       <View style={[styles.bubble, isQuestion ? styles.cornerQuestion : styles.cornerAnswer]}>
-        {isQuestion ? null : <AnswerHeader text={chat.msg} readAloud={readAloud} />}
+        {isQuestion ? null : (
+          <AnswerHeader text={chat.msg} question={question} readAloud={readAloud} />
+        )}
         {typing ? (
           <TypingText text={text} onTypingEnd={handleTypingEnd} style={styles.text} />
         ) : (
@@ -83,13 +89,16 @@ export const MessageBubble = memo(function MessageBubble({
 
 function AnswerHeader({
   text,
+  question,
   readAloud,
 }: {
   text: string;
+  question: string;
   readAloud: MessageBubbleProps['readAloud'];
 }) {
   const { clipboard } = usePlatform();
   const showNotice = useNotice();
+  const openReport = useReportDialog();
 
   const copy = () => {
     clipboard.setString(text).then(
@@ -124,6 +133,15 @@ function AnswerHeader({
           testID="bubble.copy"
           onPress={copy}
           size={20}
+          color={colors.navy}
+          style={styles.action}
+        />
+        <IconButton
+          icon="outlined-flag"
+          label={TEXTS.chat.report}
+          testID="bubble.report"
+          onPress={() => openReport({ kind: 'answer', question, answer: text })}
+          size={22}
           color={colors.navy}
           style={styles.action}
         />

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Chat } from '../models/Chat';
+import { QUESTION, type Chat } from '../models/Chat';
 import { estimateBubbleHeight } from './bubbleHeight';
 import { MessageBubble } from './MessageBubble';
 
@@ -24,6 +24,14 @@ function rowOffsets(messages: readonly Chat[]): number[] {
   }
   return offsets;
 }
+/** The question an answer at `index` replies to: the nearest question before it. */
+function questionBefore(messages: readonly Chat[], index: number): string {
+  for (let i = index - 1; i >= 0; i -= 1) {
+    if (messages[i].chat === QUESTION) return messages[i].msg;
+  }
+  return '';
+}
+
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 export interface MessageListProps {
@@ -104,9 +112,10 @@ export function MessageList({
         onFinished={onFinished}
         onFinishStep={scrollToEnd}
         readAloud={readAloud}
+        question={item.chat === QUESTION ? undefined : questionBefore(messages, index)}
       />
     ),
-    [form, isFinished, onFinished, readAloud, scrollToEnd],
+    [form, isFinished, messages, onFinished, readAloud, scrollToEnd],
   );
 
   return (

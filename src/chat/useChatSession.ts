@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useScreenContext } from '../navigation/useScreenContext';
 import { useAppServices } from '../services/AppServicesProvider';
+import { useSharingConsent } from '../consent/useSharingConsent';
 import { ChatSession } from './ChatSession';
 
 /** One chat screen's conversation, its text field and its sending. */
@@ -11,18 +12,25 @@ export function useChatSession() {
   const [session] = useState(() => new ChatSession({ context, ...services }));
   const [messageText, setMessageText] = useState('');
   const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const consent = useSharingConsent();
 
   useEffect(() => {
     session.start();
     return () => session.close();
   }, [session]);
 
-  /** Sends `question`, or the text field when none is given; the field is cleared on sending. */
+  /**
+   * Sends `question`, or the text field when none is given, once sharing with the AI service is
+   * allowed; the field is cleared on sending and keeps its text when the user says "Not now".
+   */
   const send = useCallback(
     (question?: string) => {
-      if (session.send(question ?? messageText)) setMessageText('');
+      const text = question ?? messageText;
+      consent.whenAllowed(() => {
+        if (session.send(text)) setMessageText('');
+      });
     },
-    [messageText, session],
+    [consent, messageText, session],
   );
 
   return { session, snapshot, messageText, setMessageText, send };

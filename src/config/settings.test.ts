@@ -42,6 +42,52 @@ describe('readSettings', () => {
     );
   });
 
+  it.each([
+    [
+      'android',
+      'https://play.google.com/store/apps/details?id=com.x.y',
+      'https://play.google.com/store/apps/details?id=com.x.y',
+      'https://play.google.com/store/apps/dev?id=1234567890123456789',
+      'googlePlay',
+    ],
+    [
+      'ios',
+      'https://apps.apple.com/app/id6400000001',
+      'https://apps.apple.com/app/id6400000001?action=write-review',
+      'https://apps.apple.com/developer/id1500000002',
+      'appStore',
+    ],
+  ] as const)('links %s to its own store only', (platform, store, rate, developer, kind) => {
+    const s = readSettings(
+      {
+        appStoreId: 'com.x.y',
+        developerId: '1234567890123456789',
+        appleAppId: '6400000001',
+        appleDeveloperId: '1500000002',
+      },
+      platform,
+    );
+    expect([s.storePageUrl, s.ratePageUrl, s.developerPageUrl, s.store]).toEqual([
+      store,
+      rate,
+      developer,
+      kind,
+    ]);
+  });
+
+  it('names OpenAI as the AI provider and no report receiver unless set', () => {
+    expect(readSettings({})).toMatchObject({ aiProviderName: 'OpenAI', contentReportUrl: '' });
+    expect(
+      readSettings({
+        aiProviderName: 'Acme AI',
+        contentReportUrl: 'https://gw.example/v1/reports',
+      }),
+    ).toMatchObject({
+      aiProviderName: 'Acme AI',
+      contentReportUrl: 'https://gw.example/v1/reports',
+    });
+  });
+
   // A time-out of 0 means none: a stuck request would keep the chat waiting for ever.
   it.each([
     ['45000', 45_000],

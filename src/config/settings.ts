@@ -23,10 +23,21 @@ export interface Settings {
   admobAppOpenUnitId: string;
   firebaseAndroid: FirebasePlatformOptions;
   firebaseIos: FirebasePlatformOptions;
+  /** The app's page in the running platform's store: the share text's link. */
   storePageUrl: string;
+  /** Where "Rate Us" leads: the store page, or the App Store's write-review page on iOS. */
+  ratePageUrl: string;
   developerPageUrl: string;
+  /** Which store the links lead to, so that "More Apps" shows that store's look. */
+  store: 'googlePlay' | 'appStore';
   feedbackMailUrl: string;
   privacyPolicyUrl: string;
+  /** Who receives the questions and descriptions, named in the sharing consent dialog. */
+  aiProviderName: string;
+  /** Where content reports are posted: the development server's or the gateway's /v1/reports. */
+  contentReportUrl: string;
+  /** The version the stores show, sent with content reports. */
+  appVersion: string;
 }
 
 /** The raw `extra` block written by app.config.ts; every member is optional and untrusted. */
@@ -76,9 +87,34 @@ function firebaseOptions(raw: unknown, withIosFields: boolean): FirebasePlatform
   return options;
 }
 
-/** Turns the raw `extra` block into settings, composing the link forms the settings tab opens. */
-export function readSettings(extra: RawExtra, platform: AdPlatform = 'android'): Settings {
+// The store links of each platform. On iOS the App Store's pages are the only store an app may
+// name; "Rate Us" opens its write-review page directly.
+function storeLinks(extra: RawExtra, platform: AdPlatform) {
+  if (platform === 'ios') {
+    const app = `https://apps.apple.com/app/id${text(extra.appleAppId, '0000000000')}`;
+    return {
+      storePageUrl: app,
+      ratePageUrl: `${app}?action=write-review`,
+      developerPageUrl: `https://apps.apple.com/developer/id${text(extra.appleDeveloperId, '0000000000')}`,
+      store: 'appStore' as const,
+    };
+  }
   const storeBase = withTrailingSlash(text(extra.storeBaseUrl, 'https://play.google.com/'));
+  const storePageUrl = `${storeBase}store/apps/details?id=${text(extra.appStoreId, 'com.parlora.app')}`;
+  return {
+    storePageUrl,
+    ratePageUrl: storePageUrl,
+    developerPageUrl: `${storeBase}store/apps/dev?id=${text(extra.developerId, '0000000000000000000')}`,
+    store: 'googlePlay' as const,
+  };
+}
+
+/** Turns the raw `extra` block into settings, composing the link forms the settings tab opens. */
+export function readSettings(
+  extra: RawExtra,
+  platform: AdPlatform = 'android',
+  appVersion = '1.0.0',
+): Settings {
   return {
     aiServiceBaseUrl: withTrailingSlash(text(extra.aiServiceBaseUrl, 'https://api.openai.com/v1/')),
     aiServiceKey: text(extra.aiServiceKey, ''),
@@ -90,10 +126,13 @@ export function readSettings(extra: RawExtra, platform: AdPlatform = 'android'):
     ),
     firebaseAndroid: firebaseOptions(extra.firebaseAndroid, false),
     firebaseIos: firebaseOptions(extra.firebaseIos, true),
-    storePageUrl: `${storeBase}store/apps/details?id=${text(extra.appStoreId, 'com.parlora.app')}`,
-    developerPageUrl: `${storeBase}store/apps/dev?id=${text(extra.developerId, '0000000000000000000')}`,
+    ...storeLinks(extra, platform),
     feedbackMailUrl: `mailto:${text(extra.feedbackEmail, 'feedback@example.com')}?subject=Parlora&body=Hello`,
     privacyPolicyUrl: text(extra.privacyPolicyUrl, 'https://example.com/privacy'),
+    aiProviderName: text(extra.aiProviderName, 'OpenAI'),
+    // No default: the AI service itself takes no reports, and a report must reach the deployer.
+    contentReportUrl: text(extra.contentReportUrl, ''),
+    appVersion,
   };
 }
 
@@ -105,6 +144,7 @@ export function getSettings(): Settings {
   const settings = readSettings(
     (Constants.expoConfig?.extra ?? {}) as RawExtra,
     Constants.platform?.ios ? 'ios' : 'android',
+    Constants.expoConfig?.version,
   );
   keepOutOfLog(settings.aiServiceKey);
   return settings;

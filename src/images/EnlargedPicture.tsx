@@ -1,7 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useReportDialog } from '../reports/useReportDialog';
 import { useKeptPicture } from './useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
@@ -23,13 +25,17 @@ export function EnlargedPicture({
   url,
   variant,
   label,
+  description,
 }: {
   url: string;
   variant: EnlargedPictureVariant;
   /** What a screen reader calls the picture ("Picture 3 of 9"). */
   label?: string;
+  /** The description the picture was made from, sent along when it is reported. */
+  description: string;
 }) {
   const { pictureDownloader } = usePlatform();
+  const openReport = useReportDialog();
   const screen = useWindowDimensions();
   const source = useKeptPicture(url);
   const [aspectRatio, setAspectRatio] = useState(1);
@@ -74,33 +80,57 @@ export function EnlargedPicture({
           />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        testID="picture.download"
-        onPress={download}
-        style={({ pressed }) => [
-          styles.download,
-          { width: screen.width / 2 },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.downloadText}>{TEXTS.images.download}</Text>
-      </Pressable>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          testID="picture.download"
+          onPress={download}
+          style={({ pressed }) => [
+            styles.download,
+            { width: screen.width / 2 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.downloadText}>{TEXTS.images.download}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.images.report}
+          testID="picture.report"
+          onPress={() => openReport({ kind: 'picture', description, pictureUrl: url })}
+          style={({ pressed }) => [styles.report, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="outlined-flag" size={22} color={colors.navy} />
+          <Text style={styles.reportText}>{TEXTS.images.report}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   picture: { width: '100%', backgroundColor: '#F7F8FA' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 14,
+  },
   download: {
-    alignSelf: 'center',
     height: 50,
     borderRadius: 40,
-    marginVertical: 14,
     backgroundColor: colors.teal,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
   downloadText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  report: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    marginLeft: 12,
+    paddingHorizontal: 8,
+  },
+  reportText: { marginLeft: 4, color: colors.navy, fontSize: 16 },
 });

@@ -21,9 +21,12 @@ beforeEach(() => {
 
 async function openEnlarged(variant: 'imagePage' | 'savedSet', kept: Record<string, string> = {}) {
   const services = createFakeServices({ pictureArchive: new FakePictureArchive(kept) });
-  renderWithProviders(<ImageCell images={pictures} index={1} variant={variant} size={100} />, {
-    services,
-  });
+  renderWithProviders(
+    <ImageCell images={pictures} index={1} variant={variant} size={100} description="owls" />,
+    {
+      services,
+    },
+  );
   fireEvent.press(screen.getByTestId('picture.cell.1'));
   const image = await screen.findByTestId('picture.enlarged.image');
   return { services, image };

@@ -34,10 +34,13 @@ export const ImageCell = memo(function ImageCell({
   index,
   variant,
   size,
+  description,
 }: {
   images: readonly Images[];
   index: number;
   variant: EnlargedPictureVariant;
+  /** What the pictures were made from. */
+  description: string;
   /** The cell's side; cells are square. */
   size: number;
 }) {
@@ -48,11 +51,10 @@ export const ImageCell = memo(function ImageCell({
   const label = TEXTS.images.pictureOf(index + 1, images.length);
 
   const enlarge = () => {
-    dialogs.open(() => <EnlargedPicture url={url} variant={variant} label={label} />, {
-      boxStyle: dialogBox[variant],
-      label,
-      testID: 'picture.dialog',
-    });
+    dialogs.open(
+      () => <EnlargedPicture url={url} variant={variant} label={label} description={description} />,
+      { boxStyle: dialogBox[variant], label, testID: 'picture.dialog' },
+    );
   };
 
   return (

@@ -64,7 +64,12 @@ it('a set that arrives after the page is gone is taken in and saved, and shows w
     '[{"url":"https://pics/1.png"},{"url":"https://pics/2.png"}]',
   );
   session.open();
-  expect(session.getSnapshot()).toEqual({ promptField: 'kite', results: pics, isWaiting: false });
+  expect(session.getSnapshot()).toEqual({
+    promptField: 'kite',
+    results: pics,
+    resultsPrompt: 'kite',
+    isWaiting: false,
+  });
 });
 
 it('starts with an empty field and no pictures, and sends nothing for an empty field', async () => {
@@ -82,7 +87,7 @@ it('starts with an empty field and no pictures, and sends nothing for an empty f
   });
   const first = session.getSnapshot();
   expect([first, session.send(), requests]).toEqual([
-    { promptField: '', results: [], isWaiting: false },
+    { promptField: '', results: [], resultsPrompt: '', isWaiting: false },
     false,
     [],
   ]);

@@ -15,6 +15,8 @@ export interface ImageSnapshot {
   promptField: string;
   /** The pictures of the last settled request, in the order the service gave them. */
   results: readonly Images[];
+  /** The description `results` were made from. */
+  resultsPrompt: string;
   isWaiting: boolean;
 }
 
@@ -30,12 +32,14 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
   // Taken when a list arrives, shown together with the cleared flag once the set is saved, so
   // the page never flashes its idle look between the reply and the grid.
   private arrived: readonly Images[] = [];
+  private resultsPrompt = '';
+  private arrivedPrompt = '';
   private isWaiting = false;
   // Asked for at creation without waiting: a set that arrives first waits for it.
   private readonly store: Promise<PreferencesStore>;
 
   constructor(private readonly deps: ImageSessionDeps) {
-    super({ promptField: '', results: [], isWaiting: false });
+    super({ promptField: '', results: [], resultsPrompt: '', isWaiting: false });
     this.store = deps.history.obtain();
   }
 
@@ -58,9 +62,11 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
       promptNow: () => this.promptField,
       showResults: (list) => {
         this.arrived = list;
+        this.arrivedPrompt = prompt;
       },
       showSettled: () => {
         this.results = this.arrived;
+        this.resultsPrompt = this.arrivedPrompt;
         this.isWaiting = false;
         this.publish();
       },
@@ -72,6 +78,7 @@ export class ImageSession extends SnapshotSource<ImageSnapshot> {
     this.publishSnapshot({
       promptField: this.promptField,
       results: this.results,
+      resultsPrompt: this.resultsPrompt,
       isWaiting: this.isWaiting,
     });
   }

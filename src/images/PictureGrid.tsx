@@ -23,9 +23,12 @@ export function PictureGrid({
   variant,
   style,
   testID,
+  description,
 }: {
   images: readonly Images[];
   variant: EnlargedPictureVariant;
+  /** The description the pictures were made from, for reporting one of them. */
+  description: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -37,8 +40,16 @@ export function PictureGrid({
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   const renderItem = useCallback<ListRenderItem<Images>>(
-    ({ index }) => <ImageCell images={images} index={index} variant={variant} size={size} />,
-    [images, variant, size],
+    ({ index }) => (
+      <ImageCell
+        images={images}
+        index={index}
+        variant={variant}
+        size={size}
+        description={description}
+      />
+    ),
+    [images, variant, size, description],
   );
 
   return (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { allowSharing } from '../../test/app/allowSharing';
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Images } from '../models/Images';
 import type { ScreenContext } from '../network/ScreenContext';
@@ -41,7 +42,8 @@ function withRequests(services: FakeServices) {
   return createFakeAppServices(services.preferences, { submitGetImagesForm: submit });
 }
 
-function renderPage(services: FakeServices = createFakeServices()) {
+async function renderPage(services: FakeServices = createFakeServices()) {
+  await allowSharing(services.preferences);
   // Copies that are never kept keep the grid on the service addresses the tests compare.
   services.pictureArchive.failKeeps = true;
   renderWithProviders(<DallePage />, {
@@ -87,7 +89,7 @@ async function gridUrls(): Promise<string[]> {
 }
 
 it('an empty field sends nothing and changes nothing', async () => {
-  const services = renderPage();
+  const services = await renderPage();
   send();
   await act(async () => undefined);
   expect(submit).not.toHaveBeenCalled();
@@ -102,7 +104,7 @@ it.each([
   ['a prompt cleared while waiting', 'a cat', '', `_${DATE}`],
 ])('%s: the set is filed under the field text when it arrives', async (_name, typed, edit, key) => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  const services = renderPage();
+  const services = await renderPage();
   type(typed);
   send();
   expect(dismiss).toHaveBeenCalled();
@@ -120,7 +122,7 @@ it.each([
 });
 
 it('a failed request stores "[]", indexes it and shows the idle text', async () => {
-  const services = renderPage();
+  const services = await renderPage();
   type('owl');
   send();
   expect(screen.queryByText(IDLE)).toBeNull();
@@ -132,7 +134,7 @@ it('a failed request stores "[]", indexes it and shows the idle text', async () 
 });
 
 it('keeps the old grid during a new request, then replaces it entirely', async () => {
-  renderPage();
+  await renderPage();
   type('sea');
   send();
   await answer(0, pics('1', '2', '3', '4'));
@@ -147,7 +149,7 @@ it('keeps the old grid during a new request, then replaces it entirely', async (
 });
 
 it('overlapping requests with one prompt: the last to complete decides the grid and the set', async () => {
-  const services = renderPage();
+  const services = await renderPage();
   type('fox');
   send();
   send();
@@ -167,6 +169,7 @@ it('overlapping requests with one prompt: the last to complete decides the grid 
 
 it('keeps durable copies of a saved set, and a set arriving after the page is gone is saved', async () => {
   const services = createFakeServices();
+  await allowSharing(services.preferences);
   const { unmount } = renderWithProviders(<DallePage />, {
     services,
     appServices: withRequests(services),
@@ -186,7 +189,7 @@ it('keeps durable copies of a saved set, and a set arriving after the page is go
 it('a recognition result replaces the whole field and sends nothing', async () => {
   const services = createFakeServices();
   services.speechRecognition.permission = 'granted';
-  renderPage(services);
+  await renderPage(services);
   type('old words');
   await act(async () => {
     fireEvent.press(screen.getByTestId('image.input.mic'));

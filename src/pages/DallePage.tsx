@@ -1,6 +1,7 @@
 import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { PromptBarScreen } from '../components/PromptBarScreen';
+import { useSharingConsent } from '../consent/useSharingConsent';
 import { PictureGrid } from '../images/PictureGrid';
 import { useImageSession } from '../images/useImageSession';
 import { useVoiceInput } from '../speech/useVoiceInput';
@@ -13,18 +14,26 @@ import { TEXTS } from '../texts';
  */
 export function DallePage() {
   const { session, snapshot } = useImageSession();
-  const { promptField, results, isWaiting } = snapshot;
+  const { promptField, results, resultsPrompt, isWaiting } = snapshot;
   const onMicrophone = useVoiceInput(session.setPromptField);
+  const consent = useSharingConsent();
 
   const send = () => {
     if (session.getSnapshot().promptField === '') return;
     Keyboard.dismiss();
-    session.send();
+    consent.whenAllowed(() => session.send());
   };
 
   let body;
   if (results.length > 0) {
-    body = <PictureGrid testID="image.grid" images={results} variant="imagePage" />;
+    body = (
+      <PictureGrid
+        testID="image.grid"
+        images={results}
+        variant="imagePage"
+        description={resultsPrompt}
+      />
+    );
   } else if (isWaiting) {
     body = (
       <View style={styles.centre}>

@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { createFakeServices } from '../platform/fakeServices';
@@ -57,6 +59,13 @@ async function settle() {
 
 // The icon font loads asynchronously after the first render; letting it settle keeps its
 // state update inside act.
+const savedPlatform = (Constants as unknown as { platform: unknown }).platform;
+
+/** The name of the icon an entry starts with. */
+function entryIcon(testID: string): unknown {
+  return within(screen.getByTestId(testID)).UNSAFE_getAllByType(MaterialIcons)[0].props.name;
+}
+
 async function renderSettings(services = createFakeServices()) {
   renderWithProviders(<Settings />, { services });
   await settle();
@@ -64,7 +73,7 @@ async function renderSettings(services = createFakeServices()) {
 }
 
 describe('Settings', () => {
-  it('shows the five entries in order', async () => {
+  it('shows the five entries and "AI data sharing" in order', async () => {
     await renderSettings();
     const entries = screen.getAllByRole('button');
     const expected = [
@@ -73,6 +82,7 @@ describe('Settings', () => {
       ['settings.more', TEXTS.settings.moreApps],
       ['settings.feedback', TEXTS.settings.feedback],
       ['settings.privacy', TEXTS.settings.privacy],
+      ['settings.aiSharing', TEXTS.settings.aiSharing],
     ];
     expect(entries.map((entry) => entry.props.testID)).toEqual(expected.map(([id]) => id));
     expected.forEach(([, title], index) => {
@@ -80,14 +90,14 @@ describe('Settings', () => {
     });
   });
 
-  it('adds "Privacy choices" after the five once the consent flow requires it, opening its form', async () => {
+  it('adds "Privacy choices" last once the consent flow requires it, opening its form', async () => {
     const services = await renderSettings();
     expect(screen.queryByText(TEXTS.settings.privacyChoices)).toBeNull();
     act(() => services.ads.setPrivacyOptionsRequired(true));
     const entries = screen.getAllByRole('button');
-    expect(entries).toHaveLength(6);
-    expect(within(entries[5]).getByText(TEXTS.settings.privacyChoices)).toBeTruthy();
-    fireEvent.press(entries[5]);
+    expect(entries).toHaveLength(7);
+    expect(within(entries[6]).getByText(TEXTS.settings.privacyChoices)).toBeTruthy();
+    fireEvent.press(entries[6]);
     expect(services.ads.privacyFormOpenings).toBe(1);
     expect(services.links.urls).toEqual([]);
   });
@@ -147,6 +157,48 @@ describe('Settings', () => {
       expect(screen.queryByText(TEXTS.settings.errorTitle)).toBeNull();
     },
   );
+
+  it('"More Apps" shows the Android robot where the links lead to Google Play', async () => {
+    await renderSettings();
+    expect(entryIcon('settings.more')).toBe('android');
+  });
+
+  describe('on iOS', () => {
+    const APP = 'https://apps.apple.com/app/id6400000001';
+    beforeEach(() => {
+      const constants = Constants as unknown as {
+        platform: unknown;
+        expoConfig: { extra: object };
+      };
+      constants.platform = { ios: { platform: 'ios' } };
+      constants.expoConfig.extra = {
+        ...constants.expoConfig.extra,
+        appleAppId: '6400000001',
+        appleDeveloperId: '1500000002',
+      };
+    });
+    afterEach(() => {
+      (Constants as unknown as { platform: unknown }).platform = savedPlatform;
+    });
+
+    it.each([
+      ['settings.rate', `${APP}?action=write-review`],
+      ['settings.more', 'https://apps.apple.com/developer/id1500000002'],
+    ])('%s opens the App Store page %s', async (testID, url) => {
+      const services = await renderSettings();
+      fireEvent.press(screen.getByTestId(testID));
+      await settle();
+      expect(services.links.urls).toEqual([url]);
+    });
+
+    it('shares the App Store link and names no other store', async () => {
+      const services = await renderSettings();
+      fireEvent.press(screen.getByTestId('settings.share'));
+      await settle();
+      expect(services.share.texts).toEqual([`${TEXTS.settings.shareTextPrefix}${APP}`]);
+      expect(entryIcon('settings.more')).toBe('apps');
+    });
+  });
 
   it('shows the error of the feedback mail in a dialog that "OK" closes', async () => {
     const services = await renderSettings();

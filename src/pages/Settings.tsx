@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePrivacyOptionsRequired } from '../ads/usePrivacyOptionsRequired';
+import { useSharingConsent } from '../consent/useSharingConsent';
 import { useDialogs } from '../shell/DialogHost';
 import { useNotice } from '../shell/NoticeHost';
 import { getSettings } from '../config/settings';
@@ -38,6 +39,7 @@ export function Settings() {
   const dialogs = useDialogs();
   const showNotice = useNotice();
   const settings = getSettings();
+  const sharingConsent = useSharingConsent();
 
   // These calls are started and left: whether a link opened is not this screen's concern, and a
   // rejection is deliberately not caught here, so that it reaches the app's handler of unhandled
@@ -91,13 +93,15 @@ export function Settings() {
       title: TEXTS.settings.rate,
       icon: 'star-outline',
       iconSize: 30,
-      onPress: startLeft(() => links.openExternal(settings.storePageUrl)),
+      onPress: startLeft(() => links.openExternal(settings.ratePageUrl)),
     },
     {
       key: 'more',
       title: TEXTS.settings.moreApps,
-      icon: 'android',
-      iconSize: DEFAULT_ICON_SIZE,
+      // Each store's own look: an iOS app may show no other platform's mark.
+      ...(settings.store === 'appStore'
+        ? { icon: 'apps' as const, iconSize: 30 }
+        : { icon: 'android' as const, iconSize: DEFAULT_ICON_SIZE }),
       onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
     },
     {
@@ -114,6 +118,13 @@ export function Settings() {
       icon: 'privacy-tip',
       iconSize: 30,
       onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
+    },
+    {
+      key: 'aiSharing',
+      title: TEXTS.settings.aiSharing,
+      icon: 'cloud-upload',
+      iconSize: 30,
+      onPress: sharingConsent.review,
     },
   ];
   if (privacyOptionsRequired) {

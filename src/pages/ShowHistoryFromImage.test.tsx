@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import type { RootStackParamList } from '../navigation/routes';
+import { FakeContentReports } from '../platform/contentReports/fake';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
@@ -19,7 +20,12 @@ beforeEach(() => {
 });
 
 /** The viewer of the set stored as `records` under `historyKey`. */
-function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
+function renderViewer(
+  records: unknown,
+  historyKey: unknown,
+  kept: Record<string, string> = {},
+  contentReports = new FakeContentReports(),
+) {
   const navigation = { setOptions: jest.fn() };
   const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { historyKey } };
   const entries = typeof historyKey === 'string' ? { [historyKey]: JSON.stringify(records) } : {};
@@ -32,6 +38,7 @@ function renderViewer(records: unknown, historyKey: unknown, kept: Record<string
       services: createFakeServices({
         pictureArchive: new FakePictureArchive(kept),
         preferences: new FakePreferencesBackend(entries),
+        contentReports,
       }),
     },
   );
@@ -106,4 +113,21 @@ it('opens the saved-set view of a picture with its download', async () => {
   fireEvent.press(await screen.findByTestId('picture.cell.0'));
   expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
   expect(screen.getByText(TEXTS.images.download)).toBeTruthy();
+});
+
+it.each([
+  ['a_b_2024-03-09', 'a_b'],
+  ['owls', 'owls'],
+])('reports a picture of the set %s with its description %s', async (key, description) => {
+  const reports = new FakeContentReports();
+  renderViewer([{ url: 'https://pics/1.png' }], key, {}, reports);
+  fireEvent.press(await screen.findByTestId('picture.cell.0'));
+  fireEvent.press(await screen.findByLabelText(TEXTS.images.report));
+  fireEvent.press(screen.getByText(TEXTS.report.reasons.other));
+  fireEvent.press(screen.getByTestId('report.send'));
+  await waitFor(() =>
+    expect(reports.sent).toEqual([
+      { kind: 'picture', reason: 'other', description, pictureUrl: 'https://pics/1.png' },
+    ]),
+  );
 });

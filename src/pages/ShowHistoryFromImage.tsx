@@ -24,6 +24,12 @@ async function loadLogged(store: PreferencesStore, historyKey: string): Promise<
   return loaded;
 }
 
+/** The description a set was filed under: its key without the date. */
+function setDescription(key: string): string {
+  const date = keyDate(key);
+  return date === '' ? key : key.slice(0, key.length - date.length - 1);
+}
+
 /**
  * A saved picture set as a grid, with the same enlarged view and download as the image tab. It is
  * handed the key and reads the set itself when it opens.
@@ -46,7 +52,12 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <PictureGrid testID="imageViewer.grid" images={images} variant="savedSet" />
+      <PictureGrid
+        testID="imageViewer.grid"
+        images={images}
+        variant="savedSet"
+        description={setDescription(historyKey)}
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { Ads } from './ads/types';
+import type { ContentReports } from './contentReports/types';
 import type { BackButton } from './backButton/types';
 import type { Clipboard } from './clipboard/types';
 import type { CrashReporting } from './crashReporting/types';
@@ -29,4 +30,5 @@ export interface PlatformServices {
   signIn: SignIn;
   processExit: ProcessExit;
   backButton: BackButton;
+  contentReports: ContentReports;
 }

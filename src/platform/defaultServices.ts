@@ -1,5 +1,6 @@
 import type { PlatformServices } from './PlatformServices';
 import { ads } from './ads';
+import { contentReports } from './contentReports';
 import { backButton } from './backButton';
 import { clipboard } from './clipboard';
 import { crashReporting } from './crashReporting';
@@ -30,4 +31,5 @@ export const defaultServices: PlatformServices = {
   signIn,
   processExit,
   backButton,
+  contentReports,
 };

@@ -1,5 +1,6 @@
 import type { PlatformServices } from './PlatformServices';
 import { FakeAds } from './ads/fake';
+import { FakeContentReports } from './contentReports/fake';
 import { FakeBackButton } from './backButton/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
@@ -30,6 +31,7 @@ export interface FakeServices extends PlatformServices {
   signIn: FakeSignIn;
   processExit: FakeProcessExit;
   backButton: FakeBackButton;
+  contentReports: FakeContentReports;
 }
 
 /**
@@ -55,6 +57,7 @@ export function createFakeServices<O extends Partial<PlatformServices> = Record<
     signIn: new FakeSignIn(),
     processExit: new FakeProcessExit(),
     backButton: new FakeBackButton(),
+    contentReports: new FakeContentReports(),
   };
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

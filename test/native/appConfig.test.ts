@@ -1,12 +1,18 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
 import { readSettings } from '../../src/config/settings';
+import { linkedModules } from '../../tools/native-gate/linkedModules';
+import { podRequirements, privacyManifestProblems } from '../../tools/native-gate/privacyManifest';
 
 const RELEASE_VARIABLES = [
   'AI_SERVICE_KEY',
+  'PRIVACY_POLICY_URL',
+  'FEEDBACK_EMAIL',
+  'CONTENT_REPORT_URL',
+  'APPLE_APP_ID',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'ADMOB_ANDROID_APP_ID',
@@ -23,6 +29,8 @@ const VARIABLES = [
   'EAS_BUILD',
   'EAS_BUILD_PROFILE',
   'APP_BUILT_ON_EAS',
+  'EAS_BUILD_PLATFORM',
+  'ALLOW_SERVICE_KEY_IN_APP',
   'AI_SERVICE_BASE_URL',
   'AI_COMPLETION_MODEL',
   'AI_REQUEST_TIMEOUT_MS',
@@ -57,19 +65,33 @@ function writeFirebaseFiles(androidPackage: string, iosBundleId: string) {
   return { json, plist };
 }
 
+// The ids eas submit reads from the repository; a release build must name the same app.
+const IDENTITY = JSON.parse(readFileSync(join(__dirname, '../../app.identity.json'), 'utf8')) as {
+  androidPackage: string;
+  iosBundleId: string;
+};
+const ASC_APP_ID = (
+  JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')) as {
+    submit: { production: { ios: { ascAppId: string } } };
+  }
+).submit.production.ios.ascAppId;
+
 function releaseEnvironment() {
-  const files = writeFirebaseFiles('com.example.chat', 'com.example.chat');
+  const files = writeFirebaseFiles(IDENTITY.androidPackage, IDENTITY.iosBundleId);
   Object.assign(process.env, {
     APP_VARIANT: 'release',
     AI_SERVICE_KEY: 'placeholder-not-a-key',
+    AI_SERVICE_BASE_URL: 'https://gateway.example.org/v1/',
+    PRIVACY_POLICY_URL: 'https://parlora.example.org/privacy',
+    FEEDBACK_EMAIL: 'feedback@parlora.example.org',
+    CONTENT_REPORT_URL: 'https://gateway.example.org/v1/reports',
+    APPLE_APP_ID: ASC_APP_ID,
     GOOGLE_SERVICES_JSON: files.json,
     GOOGLE_SERVICE_INFO_PLIST: files.plist,
     ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
     ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
     ADMOB_APP_OPEN_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
     ADMOB_IOS_APP_OPEN_UNIT_ID: 'ca-app-pub-1111111111111111/4444444444',
-    APP_STORE_ID: 'com.example.chat',
-    IOS_BUNDLE_ID: 'com.example.chat',
   });
 }
 
@@ -93,7 +115,7 @@ describe('the app config', () => {
     process.env.APP_VERSION = '12.4.2025';
     const config = resolveConfig()();
     expect(config.version).toBe('12.4.2025');
-    expect(config.android?.package).toBe('com.example.chat');
+    expect(config.android?.package).toBe(IDENTITY.androidPackage);
   });
 
   it.each(RELEASE_VARIABLES)(
@@ -147,7 +169,10 @@ describe('the app config', () => {
       'a Firebase iOS file that names no bundle id',
       () =>
         writeFileSync(process.env.GOOGLE_SERVICE_INFO_PLIST ?? '', '<plist><dict></dict></plist>'),
-      /^IOS_BUNDLE_ID is com\.example\.chat, but the BUNDLE_ID/m,
+      new RegExp(
+        `^IOS_BUNDLE_ID is ${IDENTITY.iosBundleId.replace(/\./g, '\\.')}, but the BUNDLE_ID`,
+        'm',
+      ),
     ],
     [
       'a store version with a prefix',
@@ -163,6 +188,101 @@ describe('the app config', () => {
     releaseEnvironment();
     change();
     expect(resolveConfig()).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      "the AI service's own address, by default",
+      { AI_SERVICE_BASE_URL: '' },
+      /^AI_SERVICE_BASE_URL is the AI service's own address: .*gateway.*ALLOW_SERVICE_KEY_IN_APP=1/m,
+    ],
+    [
+      "the AI service's own address, written out",
+      { AI_SERVICE_BASE_URL: 'https://API.openai.com/v1/' },
+      /^AI_SERVICE_BASE_URL is the AI service's own address/m,
+    ],
+    [
+      'the retired default model at the service itself',
+      { AI_SERVICE_BASE_URL: '', ALLOW_SERVICE_KEY_IN_APP: '1' },
+      /^AI_COMPLETION_MODEL is text-curie-001, which the AI service has retired/m,
+    ],
+    [
+      'reports over plain http',
+      { CONTENT_REPORT_URL: 'http://gateway.example.org/v1/reports' },
+      /^CONTENT_REPORT_URL is "http:\/\/gateway/m,
+    ],
+    [
+      'an iOS build whose Apple ID eas submit does not name',
+      { EAS_BUILD_PLATFORM: 'ios', APPLE_APP_ID: '6499999999' },
+      /^APPLE_APP_ID is 6499999999, but the ascAppId of eas.json/m,
+    ],
+    [
+      'a package other than the one eas submit reads',
+      { APP_STORE_ID: 'com.example.other' },
+      /^APP_STORE_ID is com\.example\.other, but app\.identity\.json names/m,
+    ],
+    [
+      'a bundle id other than the one eas submit reads',
+      { IOS_BUNDLE_ID: 'com.example.other' },
+      /^IOS_BUNDLE_ID is com\.example\.other, but app\.identity\.json names/m,
+    ],
+  ])('refuses a release build with %s, naming the variable', (_name, change, message) => {
+    releaseEnvironment();
+    Object.assign(process.env, change);
+    expect(resolveConfig()).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    [
+      "a restricted key of the deployer's own",
+      {
+        ALLOW_SERVICE_KEY_IN_APP: '1',
+        AI_SERVICE_BASE_URL: '',
+        AI_COMPLETION_MODEL: 'gpt-3.5-turbo-instruct',
+      },
+    ],
+    [
+      'an Android build without an Apple ID',
+      {
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'production',
+        APP_BUILT_ON_EAS: '1',
+        EAS_BUILD_PLATFORM: 'android',
+        APPLE_APP_ID: '',
+      },
+    ],
+  ])('resolves a release build with %s', (_name, change) => {
+    releaseEnvironment();
+    Object.assign(process.env, change);
+    expect(resolveConfig()).not.toThrow();
+  });
+
+  it("declares every required-reason API the pods' own privacy manifests use", async () => {
+    releaseEnvironment();
+    const declared = resolveConfig()().ios?.privacyManifests?.NSPrivacyAccessedAPITypes ?? [];
+    const app = new Map(
+      declared.map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        new Set(entry.NSPrivacyAccessedAPITypeReasons),
+      ]),
+    );
+    const linked = (await linkedModules(join(__dirname, '../..'))).filter((m) =>
+      m.platforms.includes('ios'),
+    );
+    const { required, sources } = podRequirements(linked);
+    expect(required.size).toBeGreaterThanOrEqual(4);
+    expect(privacyManifestProblems(app, required, sources)).toEqual([]);
+  });
+
+  it('lists the ads network and its buyers for install attribution on iOS', () => {
+    const plugin = resolveConfig()().plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'react-native-google-mobile-ads',
+    ) as [string, { skAdNetworkItems: string[] }];
+    const items = plugin[1].skAdNetworkItems;
+    expect(items[0]).toBe('cstr6suwn9.skadnetwork');
+    expect(items.length).toBeGreaterThan(40);
+    expect(new Set(items).size).toBe(items.length);
+    items.forEach((item) => expect(item).toMatch(/^[a-z0-9]{10}\.skadnetwork$/));
   });
 
   it('refuses a build of the production profile without its settings, whatever APP_VARIANT says', () => {

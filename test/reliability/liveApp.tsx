@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { SHARING_CONSENT_KEY } from '../../src/consent/sharingConsent';
 import { MyApp } from '../../src/MyApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices, type FakeServices } from '../../src/platform/fakeServices';
@@ -55,8 +56,19 @@ export function withLiveServer(key: string): LiveSetting {
 /** The number the first new conversation takes on top of the earlier history. */
 export const NEXT_NUMBER = 2;
 
-export function withEarlierHistory(services: FakeServices = createFakeServices()): FakeServices {
+/** An earlier run's history, in which sharing with the AI service was allowed unless told. */
+export function withEarlierHistory(
+  services: FakeServices = createFakeServices(),
+  { sharingAllowed = true }: { sharingAllowed?: boolean } = {},
+): FakeServices {
   for (const [key, value] of earlierHistory()) services.preferences.entries.set(key, value);
+  if (sharingAllowed) allowedEarlier(services);
+  return services;
+}
+
+/** Sharing with the AI service as an earlier run's "Allow" left it. */
+export function allowedEarlier(services: FakeServices): FakeServices {
+  services.preferences.entries.set(SHARING_CONSENT_KEY, 'allowed');
   return services;
 }
 

@@ -3,7 +3,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
+import {
+  openLiveApp,
+  selectTab,
+  storedIndex,
+  tab,
+  today,
+  withLiveServer,
+  allowedEarlier,
+} from './liveApp';
 import { createFakeServices } from '../../src/platform/fakeServices';
 import { GATEWAY_KEY } from '../secrets/testKeys';
 import { expectNothingLost, snapshotStore } from './storeLedger';
@@ -13,7 +21,7 @@ const MESSAGES = 50;
 const SETS = 500;
 
 function seededServices() {
-  const services = createFakeServices();
+  const services = allowedEarlier(createFakeServices());
   const entries = services.preferences.entries;
   const chatKeys: string[] = [];
   for (let i = 0; i < CONVERSATIONS; i += 1) {

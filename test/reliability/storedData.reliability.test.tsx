@@ -4,7 +4,15 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { openLiveApp, selectTab, storedIndex, tab, today, withLiveServer } from './liveApp';
+import {
+  openLiveApp,
+  selectTab,
+  storedIndex,
+  tab,
+  today,
+  withLiveServer,
+  allowedEarlier,
+} from './liveApp';
 import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices } from '../../src/platform/fakeServices';
 import { GATEWAY_KEY } from '../secrets/testKeys';
@@ -94,7 +102,7 @@ function rowTitle(row: ReactTestInstance): string {
 }
 
 it.each(CASES)('%s', async (_name, damage) => {
-  const services = createFakeServices({});
+  const services = allowedEarlier(createFakeServices({}));
   for (const [key, value] of Object.entries({ ...GOOD, ...damage })) {
     services.preferences.entries.set(key, value);
   }

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   body: string;
 }
 
+const MAX_REPORTS = 1000;
+
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 export class ServerState {
@@ -23,6 +25,8 @@ export class ServerState {
   /** Every request except CORS preflights and /__dev/ control calls, oldest first. */
   readonly requests: RecordedRequest[] = [];
   readonly faults = new FaultSwitch();
+  /** Content reports taken, oldest first; the oldest give way past MAX_REPORTS. */
+  readonly reports: Record<string, string>[] = [];
   /** The server's own origin, known once it listens; used when a Host header is unusable. */
   ownOrigin = '';
   private serial = 0;
@@ -60,6 +64,12 @@ export class ServerState {
       }, ms);
       this.timers.add(timer);
     });
+  }
+
+  keepReport(report: Record<string, string>): void {
+    this.reports.push(report);
+    if (this.reports.length > MAX_REPORTS)
+      this.reports.splice(0, this.reports.length - MAX_REPORTS);
   }
 
   clearTimers(): void {

@@ -46,6 +46,7 @@ function devReply(state: ServerState, req: IncomingMessage, path: string, text: 
     case 'POST /__dev/reset':
       state.faults.set(null);
       state.requests.length = 0;
+      state.reports.length = 0;
       return NO_CONTENT;
     default:
       return devError(404, `No development route ${req.method} ${path.slice(0, 100)}`);

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { apiRoute } from './apiRoute';
 import { faultSwitchRoute } from './faultSwitchRoute';
 import { picturesRoute } from './picturesRoute';
+import { REPORTS_PATH, reportsRoute } from './reportsRoute';
 import { errorReply, invalidRequest } from './reply';
 import { flatHeaders, MAX_BODY_BYTES, readBody } from './requestBody';
 import { sendReply } from './sendReply';
@@ -62,6 +63,7 @@ export async function handleRequest(
     return refuse(state, res, 413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
   if (isDev) return faultSwitchRoute(state, req, res, path, body.text);
   if (path.startsWith('/pictures/')) return picturesRoute(state, req, res, path);
+  if (path === REPORTS_PATH) return reportsRoute(state, req, res, target, body.text);
   if (path === '/v1' || path.startsWith('/v1/')) return apiRoute(state, req, res, path, body.text);
   refuse(state, res, 404, `Invalid URL (${req.method} ${path.slice(0, 100)})`);
 }

@@ -4,20 +4,27 @@ import type { AdRequests, Ads, ConsentApi, ConsentInfo, LoadCallbacks } from './
 const NOT_KNOWN: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
 
 /**
- * Puts the consent flow of the ads SDK in front of its ad requests. The first load of a run
- * updates the consent information and shows the consent form when the SDK requires it; that and
- * every later load asks for an ad only if the SDK then says ads may be requested, and otherwise
- * fails the way a load fails. A failing consent flow is logged and the SDK's standing answer
- * decides (consent given in an earlier run still counts).
+ * Puts the consent flow of the ads SDK in front of its start and its ad requests. The first load
+ * of a run updates the consent information and shows the consent form when the SDK requires it;
+ * that and every later load asks for an ad only if the SDK then says ads may be requested, and
+ * otherwise fails the way a load fails. A failing consent flow is logged and the SDK's standing
+ * answer decides (consent given in an earlier run still counts).
+ *
+ * The SDK itself is started only once ads may be requested, since starting it may already fetch
+ * ads: at once when the consent of an earlier run allows them, else when the consent flow does.
  */
 export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
   let info: ConsentInfo = NOT_KNOWN;
   let gathering: Promise<void> | null = null;
+  let started: Promise<void> | null = null;
+  // Started once; a failed start is the SDK's to report, and the loads still go ahead.
+  const startSdk = () => (started ??= sdk.initialize().catch(() => undefined));
   const listeners = new Set<() => void>();
 
   const settle = (next: ConsentInfo) => {
     const changed = next.privacyOptionsRequired !== info.privacyOptionsRequired;
     info = next;
+    if (info.canRequestAds) void startSdk();
     if (changed) Array.from(listeners).forEach((listener) => listener());
   };
 
@@ -32,7 +39,10 @@ export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
   };
 
   return {
-    initialize: () => sdk.initialize(),
+    async initialize() {
+      const standing = await consent.getConsentInfo().catch(() => NOT_KNOWN);
+      if (standing.canRequestAds) await startSdk();
+    },
     startAppStateNotifier: () => sdk.startAppStateNotifier(),
     onAppStateChange: (listener) => sdk.onAppStateChange(listener),
 
@@ -40,7 +50,7 @@ export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
       gathering ??= gather();
       void gathering.then(() => {
         if (info.canRequestAds) {
-          sdk.loadAppOpenAd(unitId, callbacks);
+          void startSdk().then(() => sdk.loadAppOpenAd(unitId, callbacks));
         } else {
           callbacks.onFailedToLoad(new Error('Ads may not be requested without consent'));
         }

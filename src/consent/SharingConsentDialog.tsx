@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DialogButton } from '../components/DialogButton';
+
+import { colors } from '../theme';
+import { TEXTS } from '../texts';
+
+/** Asks whether questions and descriptions may go to the AI service; nothing is sent before. */
+export function SharingConsentDialog({
+  providerName,
+  allowedNow,
+  onAllow,
+  onNotNow,
+}: {
+  providerName: string;
+  /** Opened again from the settings tab after "Allow": says so, and "Not now" withdraws it. */
+  allowedNow: boolean;
+  onAllow: () => void;
+  onNotNow: () => void;
+}) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {TEXTS.sharing.title}
+      </Text>
+      <Text style={styles.message}>{TEXTS.sharing.message(providerName)}</Text>
+      {allowedNow ? (
+        <Text testID="sharing.allowedNow" style={styles.state}>
+          {TEXTS.sharing.allowedNow}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
+        <DialogButton
+          label={TEXTS.sharing.allow}
+          testID="sharing.allow"
+          onPress={onAllow}
+          emphasis
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
+  message: { fontSize: 16, lineHeight: 22, color: '#000000' },
+  state: { fontSize: 14, color: colors.navy, marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+});

@@ -1,0 +1,204 @@
+// The app's report sender against the development server over real HTTP: what the app sends is
+// what the deployer reads back, and what the receiver refuses the app does not count as sent.
+import { startAiDevServer, type AiDevServer } from '../../../tools/ai-dev-server/server';
+import { createContentReports } from './createContentReports';
+import { REPORT_BODY_MAX_BYTES, REPORT_TEXT_MAX } from './reportBody';
+import type { ContentReport } from './types';
+
+const KEY = 'test-key-reports-0123456789';
+const NOW = new Date('2026-12-21T04:00:00.000Z');
+let server: AiDevServer;
+let reportsUrl: string;
+
+beforeAll(async () => {
+  server = await startAiDevServer({ port: 0, key: KEY });
+  reportsUrl = `${server.baseUrl}reports`;
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  server.requests.length = 0;
+  await fetch(new URL('/__dev/reset', server.baseUrl), { method: 'POST' });
+});
+
+function sender(overrides: Partial<{ url: string; token: string }> = {}) {
+  return createContentReports(
+    () => ({ url: reportsUrl, token: KEY, appVersion: '1.4.2', ...overrides }),
+    { now: () => NOW },
+  );
+}
+
+async function listed(query = ''): Promise<Record<string, string>[]> {
+  const response = await fetch(`${reportsUrl}${query}`, {
+    headers: { Authorization: `Bearer ${KEY}` },
+  });
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as { object: string; data: Record<string, string>[] };
+  expect(body.object).toBe('list');
+  return body.data;
+}
+
+function post(body: string, headers: Record<string, string> = {}) {
+  return fetch(reportsUrl, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${KEY}`, 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+}
+
+const ANSWER: ContentReport = {
+  kind: 'answer',
+  reason: 'offensive',
+  question: 'Is it "safe"?\n\n😀 ünïcode',
+  answer: '\n\nIt is.\u0000 Really.',
+};
+const PICTURE: ContentReport = {
+  kind: 'picture',
+  reason: 'violent',
+  description: 'a storm_at sea',
+  pictureUrl: 'https://pics.example/1.png?sig=a%2Fb',
+};
+
+describe('a report sent by the app', () => {
+  it.each([
+    ['an answer', ANSWER],
+    ['a picture', PICTURE],
+  ])('%s arrives whole, with the version and the time, and is listed', async (_name, report) => {
+    await sender().send(report);
+    const [request] = server.requests;
+    expect(request.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    const { reason, ...content } = report;
+    expect(JSON.parse(request.body)).toEqual({
+      ...content,
+      reason,
+      appVersion: '1.4.2',
+      time: NOW.toISOString(),
+    });
+    const [stored] = await listed();
+    expect(stored).toEqual({
+      id: expect.stringMatching(/^report_/),
+      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      ...JSON.parse(request.body),
+    });
+  });
+
+  it('cuts a huge answer of wide characters to fit the caps, and it is taken', async () => {
+    const answer = '語😀'.repeat(1_000_000);
+    await sender().send({ ...ANSWER, question: 'q'.repeat(40_000), answer });
+    const body = server.requests[0].body;
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(REPORT_BODY_MAX_BYTES);
+    const sent = JSON.parse(body) as { question: string; answer: string };
+    expect(sent.question).toBe('q'.repeat(REPORT_TEXT_MAX));
+    expect(answer.startsWith(sent.answer)).toBe(true);
+    expect(sent.answer.length).toBeGreaterThan(10_000);
+    expect(await listed()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong token', () => ({ token: 'not-the-key-0123456789' })],
+    ['a receiver that is not there', () => ({ url: 'http://127.0.0.1:9/v1/reports' })],
+    ['a receiver that answers 404', () => ({ url: `${server.baseUrl}nowhere` })],
+  ])('is not counted as sent with %s', async (_name, overrides) => {
+    await expect(sender(overrides()).send(ANSWER)).rejects.toThrow();
+    expect(await listed()).toEqual([]);
+  });
+
+  it('is not sent at all without a receiver address', async () => {
+    await expect(sender({ url: '' }).send(ANSWER)).rejects.toThrow(/CONTENT_REPORT_URL/);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the development server', () => {
+  const valid = {
+    kind: 'answer',
+    reason: 'other',
+    question: 'q',
+    answer: 'a',
+    appVersion: '1.0.0',
+    time: NOW.toISOString(),
+  };
+
+  it.each<[string, string, number, string | null]>([
+    ['not JSON', '{"kind":', 400, null],
+    ['an array', '[]', 400, null],
+    ['another kind', JSON.stringify({ ...valid, kind: 'video' }), 400, 'kind'],
+    ['another reason', JSON.stringify({ ...valid, reason: 'spam' }), 400, 'reason'],
+    ['a member too many', JSON.stringify({ ...valid, deviceId: 'x' }), 400, 'deviceId'],
+    [
+      'a picture member on an answer',
+      JSON.stringify({ ...valid, pictureUrl: 'https://a' }),
+      400,
+      'pictureUrl',
+    ],
+    ['a member missing', JSON.stringify({ ...valid, question: undefined }), 400, 'question'],
+    ['a number for a text', JSON.stringify({ ...valid, answer: 7 }), 400, 'answer'],
+    [
+      'an answer over 32,768 characters',
+      JSON.stringify({ ...valid, answer: 'é'.repeat(32_769) }),
+      400,
+      'answer',
+    ],
+    [
+      'a version over 32 characters',
+      JSON.stringify({ ...valid, appVersion: '1'.repeat(33) }),
+      400,
+      'appVersion',
+    ],
+    ['a time that is no date-time', JSON.stringify({ ...valid, time: 'yesterday' }), 400, 'time'],
+    [
+      'a picture address that is not http(s)',
+      JSON.stringify({
+        kind: 'picture',
+        reason: 'other',
+        description: 'd',
+        pictureUrl: 'javascript:alert(1)',
+        appVersion: '1',
+        time: valid.time,
+      }),
+      400,
+      'pictureUrl',
+    ],
+    [
+      'a body over 128 KiB',
+      JSON.stringify({ ...valid, answer: 'a'.repeat(REPORT_BODY_MAX_BYTES) }),
+      413,
+      null,
+    ],
+  ])(
+    'refuses %s in the service error shape, keeping nothing',
+    async (_name, body, status, param) => {
+      const response = await post(body);
+      expect(response.status).toBe(status);
+      const { error } = (await response.json()) as { error: Record<string, unknown> };
+      expect(Object.keys(error).sort()).toEqual(['code', 'message', 'param', 'type']);
+      expect(error).toMatchObject({ type: 'invalid_request_error', param });
+      expect(error.message).toEqual(expect.any(String));
+      expect(await listed()).toEqual([]);
+    },
+  );
+
+  it('answers 202 with the id it lists, newest first, as many as asked', async () => {
+    const ids: string[] = [];
+    for (const question of ['one', 'two', 'three']) {
+      const response = await post(JSON.stringify({ ...valid, question }));
+      expect(response.status).toBe(202);
+      ids.push(((await response.json()) as { id: string }).id);
+    }
+    expect((await listed()).map((report) => report.id)).toEqual(ids.reverse());
+    expect((await listed('?limit=2')).map((report) => report.question)).toEqual(['three', 'two']);
+    const refused = await fetch(`${reportsUrl}?limit=1001`, {
+      headers: { Authorization: `Bearer ${KEY}` },
+    });
+    expect(refused.status).toBe(400);
+  });
+
+  it('lists and takes reports only with its key', async () => {
+    expect((await fetch(reportsUrl)).status).toBe(401);
+    const response = await post(JSON.stringify(valid), {
+      Authorization: 'Bearer wrong-key-000000',
+    });
+    expect(response.status).toBe(401);
+    expect(await listed()).toEqual([]);
+  });
+});

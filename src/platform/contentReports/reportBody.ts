@@ -1,0 +1,81 @@
+import type { ContentReport } from './types';
+
+/** The receivers' caps: each text member, the picture's address, the version, the whole body. */
+export const REPORT_TEXT_MAX = 32_768;
+export const REPORT_URL_MAX = 2_048;
+export const REPORT_VERSION_MAX = 32;
+export const REPORT_BODY_MAX_BYTES = 128 * 1024;
+
+/** The JSON members of a report on the wire. Nothing in it identifies the phone or the user. */
+export type ReportBody =
+  | {
+      kind: 'answer';
+      reason: ContentReport['reason'];
+      question: string;
+      answer: string;
+      appVersion: string;
+      time: string;
+    }
+  | {
+      kind: 'picture';
+      reason: ContentReport['reason'];
+      description: string;
+      pictureUrl: string;
+      appVersion: string;
+      time: string;
+    };
+
+/** `text` cut to at most `max` UTF-16 units, never through the middle of a surrogate pair. */
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * The report as the receivers take it. An answer can be megabytes long, so the texts are cut to
+ * the receivers' caps (its beginning is what a moderator reads) rather than the report refused.
+ */
+export function reportBody(report: ContentReport, appVersion: string, now: Date): ReportBody {
+  const common = {
+    reason: report.reason,
+    appVersion: clip(appVersion, REPORT_VERSION_MAX),
+    time: now.toISOString(),
+  };
+  if (report.kind === 'picture') {
+    const body = {
+      kind: 'picture' as const,
+      ...common,
+      description: clip(report.description, REPORT_TEXT_MAX),
+      pictureUrl: report.pictureUrl,
+    };
+    return fitted(body, ['description']);
+  }
+  const body = {
+    kind: 'answer' as const,
+    ...common,
+    question: clip(report.question, REPORT_TEXT_MAX),
+    answer: clip(report.answer, REPORT_TEXT_MAX),
+  };
+  return fitted(body, ['answer', 'question']);
+}
+
+/**
+ * Characters of three bytes (or control characters, escaped in six) can take texts within their
+ * caps past the body's cap: the longest text gives way until the body fits.
+ */
+function fitted<B extends ReportBody, K extends keyof B & string>(body: B, texts: K[]): B {
+  for (;;) {
+    const excess = utf8Length(JSON.stringify(body)) - REPORT_BODY_MAX_BYTES;
+    if (excess <= 0) return body;
+    const longest = texts.reduce((a, b) =>
+      String(body[b]).length > String(body[a]).length ? b : a,
+    );
+    const text = String(body[longest]);
+    body[longest] = clip(text, Math.max(0, text.length - excess)) as B[K];
+  }
+}
