@@ -9,7 +9,7 @@ import { readConversation } from '../history/historyStore';
 import { encodeConversation } from '../history/historyRecords';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import type { RootStackParamList } from '../navigation/routes';
-import { useStoreReadOnce } from '../services/useStoreReadOnce';
+import { useStoreReadOnce } from '../history/useStoreReadOnce';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
 import { log } from '../utils/log';
