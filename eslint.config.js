@@ -145,7 +145,7 @@ module.exports = defineConfig([
                 ...APP,
               ],
               ['./src/network/apiServices.ts', './src/history/obtainPreferencesStore.ts'],
-              'Screens and sessions take the AI operations and the history store from useAppServices().',
+              'Screens and sessions take the AI operations and the history store from their providers: useAppServices(), useHistoryStore().',
             ),
           ],
         },
