@@ -11,9 +11,10 @@ const FOUNDATION = [
   './src/platform/**',
   './src/utils/**',
   './src/config/**',
-  // The history store; its React parts (the panels, rows and their hooks) are the .tsx and use*.ts
-  // files beside it.
+  // The history store and its provider; its screen parts (the panels, rows and their hooks) are the
+  // other .tsx and the use*.ts files beside it.
   './src/history/!(use*).ts',
+  './src/history/*Provider.tsx',
   './src/{texts,theme}.ts',
 ];
 const FEATURE_UI = [
@@ -22,7 +23,7 @@ const FEATURE_UI = [
   './src/guide/**',
   './src/speech/**',
   './src/ads/**',
-  './src/history/*.tsx',
+  './src/history/!(*Provider).tsx',
   './src/history/use*.ts',
 ];
 // The AI operations and the history store as the screens receive them, through a provider.
@@ -144,7 +145,7 @@ module.exports = defineConfig([
                 ...APP,
               ],
               ['./src/network/apiServices.ts', './src/history/obtainPreferencesStore.ts'],
-              'Screens and sessions take the AI operations and the history store from useAppServices().',
+              'Screens and sessions take the AI operations and the history store from their providers: useAppServices(), useHistoryStore().',
             ),
           ],
         },

@@ -1,7 +1,7 @@
-import { useStoreReadOnce } from '../services/useStoreReadOnce';
 import { LOG_LINES, log } from '../utils/log';
 import { readIndex } from './historyIndex';
 import type { PreferencesStore } from './PreferencesStore';
+import { useStoreReadOnce } from './useStoreReadOnce';
 
 export interface HistoryIndex {
   /** The shared store once obtained; null before. */

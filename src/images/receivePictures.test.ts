@@ -1,6 +1,6 @@
 import { OLD_IMAGES } from '../history/historyKeys';
 import { readIndex } from '../history/historyStore';
-import { historyStoreOver } from '../services/createAppServices';
+import { historyStoreOver } from '../history/HistoryStoreAccess';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';

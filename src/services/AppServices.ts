@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../history/PreferencesStore';
+import type { HistoryStoreAccess } from '../history/HistoryStoreAccess';
 import type { Chat } from '../models/Chat';
 import type { Images } from '../models/Images';
 import type { Model } from '../models/Model';
@@ -9,14 +9,6 @@ export interface AiOperations {
   submitGetChatsForm(context: ScreenContext, prompt: string, maxTokens: number): Promise<Chat[]>;
   submitGetImagesForm(context: ScreenContext, n: number, prompt: string): Promise<Images[]>;
   submitGetModelsForm(context: ScreenContext): Promise<Model[]>;
-}
-
-/** The one history store the screens share. */
-export interface HistoryStoreAccess {
-  /** The store, loading it on the first call. */
-  obtain(): Promise<PreferencesStore>;
-  /** The store when it has been obtained already, else null. */
-  obtained(): PreferencesStore | null;
 }
 
 /** What the app's screens and sessions work with besides the device: the AI and the history. */

@@ -1,15 +1,16 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { usePlatform } from '../platform/PlatformProvider';
-import type { AppServices } from './AppServices';
-import { createAppServices } from './createAppServices';
+import { HistoryStoreProvider, useHistoryStore } from '../history/HistoryStoreProvider';
+import type { AiOperations, AppServices } from './AppServices';
+import { aiService } from './createAppServices';
 
-const AppServicesContext = createContext<AppServices | null>(null);
+const AiOperationsContext = createContext<AiOperations | null>(null);
 
 /**
  * Hands the AI operations and the history store to every screen and session below it: `services`
- * when given (tests hand in fakes), else the real ones over the platform's preferences backend.
- * It sits inside the platform provider.
+ * when given (tests hand in fakes), else the AI service over HTTP and the store over the
+ * platform's preferences backend. It sits inside the platform provider; the store has its own
+ * provider inside this one, so the history panels take it without reaching up to the AI.
  */
 export function AppServicesProvider({
   services,
@@ -18,13 +19,16 @@ export function AppServicesProvider({
   services?: AppServices;
   children: ReactNode;
 }) {
-  const { preferences } = usePlatform();
-  const value = useMemo(() => services ?? createAppServices(preferences), [services, preferences]);
-  return <AppServicesContext.Provider value={value}>{children}</AppServicesContext.Provider>;
+  return (
+    <AiOperationsContext.Provider value={services?.ai ?? aiService}>
+      <HistoryStoreProvider store={services?.history}>{children}</HistoryStoreProvider>
+    </AiOperationsContext.Provider>
+  );
 }
 
 export function useAppServices(): AppServices {
-  const services = useContext(AppServicesContext);
-  if (!services) throw new Error('useAppServices must be used inside an AppServicesProvider');
-  return services;
+  const ai = useContext(AiOperationsContext);
+  if (!ai) throw new Error('useAppServices must be used inside an AppServicesProvider');
+  const history = useHistoryStore();
+  return useMemo(() => ({ ai, history }), [ai, history]);
 }

@@ -1,31 +1,20 @@
-import {
-  obtainedPreferencesStore,
-  obtainPreferencesStore,
-} from '../history/obtainPreferencesStore';
+import { historyStoreOver } from '../history/HistoryStoreAccess';
 import {
   submitGetChatsForm,
   submitGetImagesForm,
   submitGetModelsForm,
 } from '../network/apiServices';
 import type { PreferencesBackend } from '../platform/preferences/types';
-import type { AiOperations, AppServices, HistoryStoreAccess } from './AppServices';
+import type { AiOperations, AppServices } from './AppServices';
 
 // Each call goes through a function of its own so that, with Metro's inline requires, the HTTP
 // client's modules are evaluated at the first request and not while the splash screen paints.
-const aiService: AiOperations = {
+export const aiService: AiOperations = {
   submitGetChatsForm: (context, prompt, maxTokens) =>
     submitGetChatsForm(context, prompt, maxTokens),
   submitGetImagesForm: (context, n, prompt) => submitGetImagesForm(context, n, prompt),
   submitGetModelsForm: (context) => submitGetModelsForm(context),
 };
-
-/** The shared history store over `backend`. */
-export function historyStoreOver(backend: PreferencesBackend): HistoryStoreAccess {
-  return {
-    obtain: () => obtainPreferencesStore(backend),
-    obtained: () => obtainedPreferencesStore(backend),
-  };
-}
 
 /** The real services: the AI service over HTTP and the history store over `backend`. */
 export function createAppServices(backend: PreferencesBackend): AppServices {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { PreferencesStore } from '../history/PreferencesStore';
-import { useAppServices } from './AppServicesProvider';
+import { useHistoryStore } from './HistoryStoreProvider';
+import type { PreferencesStore } from './PreferencesStore';
 
 /**
  * What `read` gives from the history store, read once per mount: while the component is built when
@@ -10,7 +10,7 @@ import { useAppServices } from './AppServicesProvider';
  * panel or viewer shows what was saved when it opened.
  */
 export function useStoreReadOnce<T>(read: (store: PreferencesStore) => T): T | null {
-  const { history } = useAppServices();
+  const history = useHistoryStore();
   // The first render's reader and store, on purpose: this reads once.
   const [first] = useState(() => {
     const store = history.obtained();
