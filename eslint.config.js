@@ -82,9 +82,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // No import circles anywhere: the app, the gateway, the tools, the tests and the bench.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {

@@ -12,6 +12,34 @@ export interface SaveFigures {
   encodeMs: number;
   writeMs: number;
   saveMs: number;
+  /** The longest the page's thread was held at a stretch during the save: what a frame waits. */
+  blockMs: number;
+}
+
+/**
+ * Measures how long the thread is held at a stretch while `work` runs: a message posted to itself
+ * over and over is answered between tasks, so the longest gap between answers is the longest task.
+ */
+async function longestBlock<T>(work: () => Promise<T>): Promise<{ result: T; blockMs: number }> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  try {
+    const result = await work();
+    const now = performance.now();
+    return { result, blockMs: Math.max(longest, now - last) };
+  } finally {
+    running = false;
+    channel.port1.close();
+  }
 }
 
 export interface LoadFigures {
@@ -70,9 +98,11 @@ async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
     const writeMs = performance.now() - started;
     localStorage.removeItem('bench.write');
     started = performance.now();
-    await saveConversation(store, new ConversationKeyClaim(), 1, messages, new Date());
+    const { blockMs } = await longestBlock(() =>
+      saveConversation(store, new ConversationKeyClaim(), 1, messages, new Date()),
+    );
     const saveMs = performance.now() - started;
-    return { bytes: json.length, encodeMs, writeMs, saveMs };
+    return { bytes: json.length, encodeMs, writeMs, saveMs, blockMs };
   } finally {
     log?.restore();
   }

@@ -90,14 +90,22 @@ export async function saving(ctx: BenchContext): Promise<void> {
     const node = await nodeSave(size);
     nodePoints.push({ size: node.chars, value: node.saveMs });
     const label = `${Math.round(bytes / 1000)} KB`;
+    const blockMs = median(runs.map((r) => r.logged.blockMs));
     report.add({
       scenario: 'saving',
-      name: `save ${label} in the browser (encode + log + localStorage), median of ${BROWSER_SAVES}`,
+      name: `save ${label} in the browser: longest stretch the thread is held (what a frame waits), median of ${BROWSER_SAVES}`,
+      value: blockMs,
+      unit: 'ms',
+      target: size === 500_000 ? { text: '< 16 ms', met: blockMs < 16 } : undefined,
+      note: `worst ${Math.max(...runs.map((r) => r.logged.blockMs)).toFixed(1)} ms`,
+    });
+    report.add({
+      scenario: 'saving',
+      name: `save ${label} in the browser (encode + log + localStorage), start to end, median of ${BROWSER_SAVES}`,
       value: saveMs,
       unit: 'ms',
       baseline:
         browserPoints.length > 1 ? { name: '10 KB', value: browserPoints[0].value } : undefined,
-      target: size === 500_000 ? { text: '< 16 ms', met: saveMs < 16 } : undefined,
       note: `slowest ${Math.max(...runs.map((r) => r.logged.saveMs)).toFixed(1)} ms`,
     });
     report.add({

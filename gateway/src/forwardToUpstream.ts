@@ -1,4 +1,6 @@
 // One request to the AI service under a time-out that covers the whole reply, body included.
+import type { Readable } from 'node:stream';
+
 import { Agent, request as undiciRequest } from 'undici';
 
 export interface UpstreamRequest {
@@ -34,21 +36,30 @@ const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-co
 const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
 
 /** The whole body, or null as soon as it is known to be longer than `maxBytes`. */
-async function readCapped(
-  body: AsyncIterable<Buffer>,
+function readCapped(
+  body: Readable,
   maxBytes: number,
   headers: Record<string, string | string[] | undefined>,
 ): Promise<Buffer | null> {
   const declared = Number(headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) return null;
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += chunk.length;
-    if (size > maxBytes) return null;
-    chunks.push(chunk);
-  }
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve(null);
+  // Plain stream events rather than an async iterator: most replies are one chunk, and the
+  // iterator's promises cost more than the reading.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    body.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        body.destroy();
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    body.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    body.once('error', reject);
+  });
 }
 
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {

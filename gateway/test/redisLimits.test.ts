@@ -20,6 +20,17 @@ after(async () => {
 const picture = (g: TestGateway) =>
   g.call('POST', '/v1/images/generations', { body: { prompt: 'a fox', n: 1, size: '256x256' } });
 
+/** The status of a picture request once one succeeds, or the last one after 10 s. */
+async function statusOnceServing(g: TestGateway): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  let status = 0;
+  while (Date.now() < deadline && status !== 200) {
+    status = (await picture(g)).status;
+    if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return status;
+}
+
 async function budgetUsed(g: TestGateway): Promise<number> {
   const text = (await g.call('GET', '/metrics')).text;
   const line = /^gateway_budget_used_total\{kind="pictures"\} (\d+)$/m.exec(text);
@@ -96,13 +107,7 @@ describe('limits in Redis', () => {
 
       await redis.start();
       for (const g of both) {
-        const deadline = Date.now() + 10_000;
-        let status = 0;
-        while (Date.now() < deadline && status !== 200) {
-          status = (await picture(g)).status;
-          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        assert.equal(status, 200, 'serving again once Redis is back');
+        assert.equal(await statusOnceServing(g), 200, 'serving again once Redis is back');
         assert.equal((await g.call('GET', '/healthz')).status, 200);
       }
     } finally {
@@ -143,13 +148,7 @@ describe('limits in Redis', () => {
         } finally {
           redis.resume();
         }
-        const deadline = Date.now() + 10_000;
-        let status = 0;
-        while (Date.now() < deadline && status !== 200) {
-          status = (await picture(g)).status;
-          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        assert.equal(status, 200, 'serving again once Redis answers');
+        assert.equal(await statusOnceServing(g), 200, 'serving again once Redis answers');
       } finally {
         await g.close();
       }

@@ -246,3 +246,28 @@ describe('report limits', () => {
     }
   });
 });
+
+describe('reports while Redis is paused', () => {
+  it('are refused with 503 and Retry-After, sent and read alike', { timeout: 20_000 }, async () => {
+    const g = await startGateway(upstream.baseUrl, {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'reports-paused',
+      // Only the store meets the pause: a paused limit would answer first.
+      GATEWAY_REPORTS_ADDRESS_PER_MINUTE: '0',
+      GATEWAY_REPORTS_TOKEN_PER_MINUTE: '0',
+    });
+    redis.pause();
+    try {
+      for (const reply of [
+        await send(g, ANSWER),
+        await g.call('GET', '/v1/reports', { token: ADMIN_TOKEN }),
+      ]) {
+        assertServiceError(reply, 503, 'reports_unavailable');
+        assert.equal(reply.headers.get('retry-after'), '5');
+      }
+    } finally {
+      redis.resume();
+      await g.close();
+    }
+  });
+});

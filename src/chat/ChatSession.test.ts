@@ -142,4 +142,11 @@ describe('ChatSession', () => {
     );
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
+
+  // The conversation outlives its screen: an answer that has typed out shows whole on return.
+  it('remembers which answers have typed out, and only those', () => {
+    const { session } = setup();
+    session.markFinished(1);
+    expect([0, 1, 2].map(session.hasFinished)).toEqual([false, true, false]);
+  });
 });

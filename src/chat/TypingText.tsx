@@ -1,7 +1,18 @@
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { Dimensions, Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { splitGraphemes } from './graphemes';
+import { lastLineStart } from './lastLineStart';
 
 export const TYPING_STEP_MS = 40;
 
@@ -67,7 +78,11 @@ class Revealed {
  * A tick changes only the tail: a bare string inside a styled box built once. In the browser the
  * revealed lines are blocks of their own that never change again, and only the line being typed
  * grows, so a tick costs the same work late in a long answer as early (re-rendering, and laying
- * out, the current line only).
+ * out, the current line only). That holds inside one long paragraph too: when the line being
+ * typed wraps, the lines drawn above it become a block of their own, cut where the browser broke
+ * them, so they are drawn exactly as before. Once the text is whole, or the width changes, the
+ * paragraphs are whole blocks again. The text stays selectable, and is read whole by screen
+ * readers from the label.
  */
 export function TypingText({ text, onTypingEnd, style }: TypingTextProps) {
   const ends = useMemo(() => clusterEnds(text), [text]);
@@ -128,6 +143,8 @@ function useTyping(
   }, [ends, text, revealed]);
 }
 
+const NO_STARTS: readonly number[] = [];
+
 /** The finished lines, then the line being typed; re-rendered only when a line is finished. */
 function Lines({
   text,
@@ -138,8 +155,40 @@ function Lines({
   revealed: Revealed;
   style?: StyleProp<TextStyle>;
 }) {
-  const starts = useMemo(() => lineStarts(text), [text]);
-  // The start of the line being typed: after the last line break revealed so far.
+  const hardStarts = useMemo(() => lineStarts(text), [text]);
+  // Starts of drawn lines inside a paragraph, found as the typing wraps (browser only).
+  // Kept with the text they were found in, so a new text starts without them.
+  const [wraps, setWraps] = useState<{ text: string; starts: readonly number[] }>({
+    text,
+    starts: [],
+  });
+  const wrapStarts = wraps.text === text ? wraps.starts : NO_STARTS;
+  const whole = useSyncExternalStore(revealed.subscribe, () => revealed.offset >= text.length);
+  const starts = useMemo(
+    () =>
+      whole || wrapStarts.length === 0
+        ? hardStarts
+        : [...new Set([...hardStarts, ...wrapStarts])].sort((a, b) => a - b),
+    [hardStarts, wrapStarts, whole],
+  );
+  // Lines cut for one width are wrong at another: a new width starts from the paragraphs again.
+  useEffect(() => {
+    if (!LINES_AS_BLOCKS) return;
+    const subscription = Dimensions.addEventListener('change', () =>
+      setWraps((known) => ({ text: known.text, starts: NO_STARTS })),
+    );
+    return () => subscription.remove();
+  }, []);
+  const onWrap = useCallback(
+    (start: number) =>
+      setWraps((known) => {
+        const current = known.text === text ? known.starts : NO_STARTS;
+        return current.includes(start) ? known : { text, starts: [...current, start] };
+      }),
+    [text],
+  );
+  const tailBox = useRef<Text>(null);
+  // The start of the line being typed: after the last line start revealed so far.
   const tailStart = useSyncExternalStore(revealed.subscribe, () =>
     lastStartAtOrBefore(starts, revealed.offset),
   );
@@ -150,8 +199,14 @@ function Lines({
       {finished.map((i) => (
         <FinishedLine key={starts[i]} text={text.slice(starts[i], starts[i + 1])} style={style} />
       ))}
-      <Text key={tailStart} style={style}>
-        <Tail text={text} from={tailStart} revealed={revealed} />
+      <Text key={tailStart} style={style} ref={tailBox}>
+        <Tail
+          text={text}
+          from={tailStart}
+          revealed={revealed}
+          box={whole ? null : tailBox}
+          onWrap={onWrap}
+        />
       </Text>
     </>
   );
@@ -177,8 +232,29 @@ const FinishedLine = memo(function FinishedLine({
   return <Text style={style}>{text}</Text>;
 });
 
-/** The revealed part of the line being typed, as a bare string inside its styled box. */
-function Tail({ text, from, revealed }: { text: string; from: number; revealed: Revealed }) {
+/**
+ * The revealed part of the line being typed, as a bare string inside its styled box; while a
+ * `box` is given, each tick checks whether the box wrapped and reports where its last line starts.
+ */
+function Tail({
+  text,
+  from,
+  revealed,
+  box,
+  onWrap,
+}: {
+  text: string;
+  from: number;
+  revealed: Revealed;
+  box: RefObject<Text | null> | null;
+  onWrap: (start: number) => void;
+}) {
   const to = useSyncExternalStore(revealed.subscribe, () => revealed.offset);
+  const oneLine = useRef<{ height: number | null }>({ height: null });
+  useLayoutEffect(() => {
+    if (!LINES_AS_BLOCKS || box === null || to <= from) return;
+    const start = lastLineStart(box.current, oneLine.current);
+    if (start !== null) onWrap(from + start);
+  }, [box, from, onWrap, to]);
   return text.slice(from, Math.max(from, to));
 }

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { getSettings, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('applies the defaults and composes the link forms', () => {
@@ -11,6 +11,22 @@ describe('readSettings', () => {
       'https://play.google.com/store/apps/dev?id=1234567890123456789',
     );
     expect(s.feedbackMailUrl).toMatch(/^mailto:.+\?subject=Parlora&body=Hello$/);
+  });
+
+  it('leaves the Firebase options empty and takes the test ad unit when nothing is set', () => {
+    const empty = {
+      apiKey: '',
+      appId: '',
+      messagingSenderId: '',
+      projectId: '',
+      storageBucket: '',
+    };
+    expect(readSettings({})).toMatchObject({
+      firebaseAndroid: empty,
+      firebaseIos: { ...empty, iosClientId: '', iosBundleId: '' },
+      admobAppOpenUnitId: 'ca-app-pub-3940256099942544/9257395921',
+    });
+    expect(getSettings().admobAppOpenUnitId).toBe('ca-app-pub-3940256099942544/9257395921');
   });
 
   it('takes the default for a setting left empty', () => {

@@ -71,7 +71,7 @@ function HistoryDrawerRow({
 }) {
   const navigation = useNavigation<HistoryNavigation>();
   const [entry] = useState(() => {
-    log.debug(LOG_LINES.historyRowRead(historyKey));
+    log.debug(() => LOG_LINES.historyRowRead(historyKey));
     return readEntry(store, historyKey);
   });
   return (

@@ -1,14 +1,7 @@
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { colors } from '../theme';
-import { HISTORY_ROW_HEIGHT } from './HistoryRow';
-
-// Every row has the same height, so the list places rows without measuring them.
-function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
-  return { index, offset: index * HISTORY_ROW_HEIGHT, length: HISTORY_ROW_HEIGHT };
-}
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -47,10 +40,12 @@ export function HistoryPanel({
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
           renderItem={renderRow}
-          getItemLayout={rowLayout}
-          CellRendererComponent={UnmeasuredCell}
-          initialNumToRender={15}
-          windowSize={5}
+          // Small batches: each is a task of its own, short enough that a tap or a frame
+          // never waits long behind the panel filling in.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          updateCellsBatchingPeriod={16}
+          windowSize={3}
           style={styles.list}
         />
       )}

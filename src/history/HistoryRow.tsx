@@ -4,12 +4,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme';
 
-/**
- * The row's height, fixed so that the panel's list knows every row's place without measuring one:
- * a line of 15 px text between the padding, with the hairline below inside it.
- */
-export const HISTORY_ROW_HEIGHT = 44;
-
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
   title,
@@ -38,10 +32,10 @@ export const HistoryRow = memo(function HistoryRow({
 
 const styles = StyleSheet.create({
   row: {
-    height: HISTORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },

@@ -1,9 +1,20 @@
 import { Chat } from '../models/Chat';
 import { Images } from '../models/Images';
+import { encodeInSlices } from './encodeInSlices';
 
 /** The stored form of a conversation: compact JSON, one {"msg","chat"} per message, in order. */
 export function encodeConversation(messages: readonly Chat[]): string {
   return JSON.stringify(messages.map((message) => message.toJson()));
+}
+
+/** `encodeConversation`'s text, built between frames; encodings finish in the order begun. */
+export function encodeConversationInSlices(messages: readonly Chat[]): Promise<string> {
+  return encodeInSlices(messages, (message) => message.toJson());
+}
+
+/** `encodePictureSet`'s text, in turn with the conversations' encodings. */
+export function encodePictureSetInSlices(images: readonly Images[]): Promise<string> {
+  return encodeInSlices(images, (image) => image.toJson());
 }
 
 /** The stored form of a picture set: compact JSON, one {"url"} per picture, in order. */

@@ -14,8 +14,8 @@ import { readIndex, saveEntry } from './historyIndex';
 import {
   decodeConversation,
   decodePictureSet,
-  encodeConversation,
-  encodePictureSet,
+  encodeConversationInSlices,
+  encodePictureSetInSlices,
   readFirstRecord,
 } from './historyRecords';
 import type { PreferencesStore } from './PreferencesStore';
@@ -62,7 +62,7 @@ export async function saveConversation(
   now: Date,
 ): Promise<string> {
   if (messages.length === 0) throw new RangeError('a conversation without messages is not saved');
-  const json = encodeConversation(messages);
+  const json = await encodeConversationInSlices(messages);
   log.debug(json);
   const key = claim.keyFor(store, count, messages[0].msg, formatSaveDate(now));
   await saveEntry(store, OLD_CHATS, key, json);
@@ -93,7 +93,7 @@ export async function savePictureSet(
   images: readonly Images[],
   now: Date,
 ): Promise<string> {
-  const json = encodePictureSet(images);
+  const json = await encodePictureSetInSlices(images);
   log.debug(json);
   const key = pictureSetKeyFor(store, prompt, formatSaveDate(now));
   await saveEntry(store, OLD_IMAGES, key, json);

@@ -8,7 +8,7 @@ import { TEXTS } from '../texts';
 // A row needs only the first question; the viewer reads the whole conversation when it opens.
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
   const first = readFirstMessage(store, key);
-  if (first) log.debug(first.msg);
+  if (first) log.debug(() => first.msg);
   return {
     title: first?.msg ?? '',
     date: keyDate(key),

@@ -7,7 +7,7 @@ import { TEXTS } from '../texts';
 
 function readSavedSet(store: PreferencesStore, key: string): HistoryEntry {
   const images = readPictureSet(store, key);
-  if (images.length > 0) log.debug(images[0].url);
+  if (images.length > 0) log.debug(() => images[0].url);
   const records = images.map((image) => image.toJson());
   return {
     title: pictureSetPromptPart(key),

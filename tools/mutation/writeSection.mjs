@@ -22,6 +22,18 @@ function code(text) {
   return `\`${shown.replace(/`/g, "'").replace(/\|/g, '\\|')}\``;
 }
 
+/** Line numbers as ranges: 3, 7–9, 12. */
+function lineRanges(numbers) {
+  const sorted = [...new Set(numbers)].sort((a, b) => a - b);
+  const ranges = [];
+  for (const n of sorted) {
+    const last = ranges[ranges.length - 1];
+    if (last && n === last[1] + 1) last[1] = n;
+    else ranges.push([n, n]);
+  }
+  return ranges.map(([a, b]) => (a === b ? `${a}` : `${a}–${b}`)).join(', ');
+}
+
 function runLine(run) {
   if (!run) return 'no record of the run';
   const commit = run.commit.slice(0, 10);
@@ -77,7 +89,7 @@ for (const target of TARGETS) {
     const where = new Map();
     for (const m of list) where.set(m.file, [...(where.get(m.file) ?? []), m.line]);
     const places = [...where]
-      .map(([file, fileLines]) => `\`${file}\` ${[...new Set(fileLines)].join(', ')}`)
+      .map(([file, fileLines]) => `\`${file}\` ${lineRanges(fileLines)}`)
       .join('; ');
     section.push(`- ${reason} (${list.length}: ${places})`);
   }

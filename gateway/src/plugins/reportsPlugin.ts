@@ -5,9 +5,9 @@ import { bearerToken } from '../bearerToken';
 import type { Limits } from '../createLimits';
 import type { ReportStore } from '../createReportStore';
 import { refuseOverLimit } from '../refuseOverLimit';
-import { refuse } from '../refuse';
+import { refuse, sendRefused } from '../refuse';
 import { REPORT_BODY_LIMIT_BYTES, reportSchema, type ContentReport } from '../reportSchema';
-import { invalidRequest, serverError } from '../serviceError';
+import { invalidRequest, serverError, type Refused } from '../serviceError';
 import { createTokenCheck } from '../tokenCheck';
 
 interface ReportsOptions {
@@ -18,6 +18,17 @@ interface ReportsOptions {
   guesses: Limits;
   adminToken: string | null;
 }
+
+// The store is Redis, and a Redis that cannot be reached is answered as for the limits.
+const unavailable = (what: 'stored' | 'read'): Refused => ({
+  status: 503,
+  refusal: 'reports_unavailable',
+  error: serverError(
+    `Reports cannot be ${what} right now. Please try again shortly.`,
+    'reports_unavailable',
+  ),
+  headers: { 'retry-after': '5' },
+});
 
 const DEFAULT_READ = 100;
 const MAX_READ = 1000;
@@ -42,16 +53,7 @@ const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
         const id = await store.add(request.body as ContentReport, new Date());
         return reply.code(202).send({ id });
       } catch {
-        return refuse(
-          reply,
-          503,
-          'reports_unavailable',
-          serverError(
-            'Reports cannot be stored right now. Please try again shortly.',
-            'reports_unavailable',
-          ),
-          { 'retry-after': '5' },
-        );
+        return sendRefused(reply, unavailable('stored'));
       }
     },
   );
@@ -86,16 +88,7 @@ const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
       const data = await store.newest(limit);
       return reply.header('cache-control', 'no-store').send({ object: 'list', data });
     } catch {
-      return refuse(
-        reply,
-        503,
-        'reports_unavailable',
-        serverError(
-          'Reports cannot be read right now. Please try again shortly.',
-          'reports_unavailable',
-        ),
-        { 'retry-after': '5' },
-      );
+      return sendRefused(reply, unavailable('read'));
     }
   });
 };
