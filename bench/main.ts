@@ -10,8 +10,10 @@ import { loadNow, loadRange } from './lib/load';
 import { markdownTable, Report, textTable } from './lib/report';
 import { appStartup } from './scenarios/appStartup';
 import { conversationLists } from './scenarios/conversationLists';
+import { historyAtScale } from './scenarios/historyAtScale';
 import { historyPanels } from './scenarios/historyPanels';
 import { longAnswer } from './scenarios/longAnswer';
+import { pictureKeeping } from './scenarios/pictureKeeping';
 import { saving } from './scenarios/saving';
 import { storeStartup } from './scenarios/storeStartup';
 
@@ -21,6 +23,8 @@ const SCENARIOS: Record<string, (ctx: BenchContext) => Promise<void>> = {
   conversationLists,
   longAnswer,
   historyPanels,
+  historyAtScale,
+  pictureKeeping,
   saving,
   storeStartup,
 };

@@ -278,9 +278,8 @@ test(
       await panel.waitUntilOpen();
       await panel.row(0).waitFor({ state: 'visible' });
       await panel.row(5).hover();
-      for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 1500);
       // The list keeps only the rows near the view, so what counts is that rows far down are built.
-      await panel.waitForRowsBeyond(200);
+      await panel.scrollUntilRowsBeyond(200);
       await panel.closeByTapBeside();
     }
 

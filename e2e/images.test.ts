@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import { drawPicture } from '../tools/ai-dev-server/drawPicture';
+import { drawPicture, PICTURE_EDGE } from '../tools/ai-dev-server/drawPicture';
 import { App } from './pages/App';
 import type { PictureCell } from './pages/ImagesScreen';
 import { localDate } from './support/checks';
@@ -90,6 +90,18 @@ test(
 
     // The kept copies are made in the background; the reload below must find them all.
     await images.waitForKeptPictures(9);
+    // Each copy is re-encoded when kept: smaller than the service's PNG, whole at its full size.
+    for (const address of addresses) {
+      const copy = await images.keptPicture(address);
+      const original = drawPicture(/\/pictures\/([^/]+)\.png$/.exec(address)?.[1] ?? '');
+      assert.ok(copy, `a copy of ${address} is kept`);
+      assert.equal(copy.type, 'image/webp');
+      assert.ok(
+        copy.bytes < original.length,
+        `${copy.bytes} B kept for a ${original.length} B PNG`,
+      );
+      assert.deepEqual([copy.width, copy.height], [PICTURE_EDGE, PICTURE_EDGE]);
+    }
     ai.setFault({ kind: 'images-expire' });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await app.home.waitUntilShown();

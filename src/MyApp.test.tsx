@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Chat } from './models/Chat';
 import { MyApp } from './MyApp';
@@ -152,8 +152,18 @@ describe('MyApp', () => {
     submitGetChatsForm.mockResolvedValue([new Chat('an answer', 1)]);
     fireEvent.press(screen.getByTestId('home.startChat'));
 
-    // No waiting: the rows are in the panel built by the tap itself.
+    // Start-up and the home screen's four tabs read the indexes and "token" and no entry.
+    expect([...new Set(services.preferences.reads)].sort()).toEqual([
+      'oldChats',
+      'oldImages',
+      'token',
+    ]);
+
+    // No waiting: the rows are in the panel built by the tap itself, with their dates; each
+    // title follows once its conversation has been read.
     fireEvent.press(screen.getByTestId('home.openPanel'));
+    expect(screen.getByTestId('chatHistory.row.0')).toHaveTextContent(/2026-01-05/);
+    await act(async () => undefined);
     expect(screen.getByTestId('chatHistory.row.0')).toHaveTextContent(/first question/);
     expect(screen.queryByTestId('chatHistory.row.1')).toBeNull();
 
@@ -166,6 +176,20 @@ describe('MyApp', () => {
     expect(JSON.parse(services.preferences.entries.get('oldChats') ?? '[]')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('home.openPanel'));
+    await act(async () => undefined);
     expect(screen.getByTestId('chatHistory.row.1')).toHaveTextContent(/second question/);
+
+    // The conversation goes on while the panel stands built; its viewer shows it as saved last.
+    submitGetChatsForm.mockResolvedValue([new Chat('a later answer', 1)]);
+    fireEvent.changeText(screen.getByTestId('chat.input.field'), 'third question');
+    fireEvent.press(screen.getByTestId('chat.input.send'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    fireEvent.press(screen.getByTestId('chatHistory.row.1'));
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(within(screen.getByTestId('history.messages')).getByText('a later answer')).toBeTruthy();
   });
 });

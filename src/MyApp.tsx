@@ -14,6 +14,7 @@ import { AdManagerHandOff } from './ads/AdManagerHandOff';
 import { DialogHost } from './shell/DialogHost';
 import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
+import { HistoryTroubleNotice } from './history/HistoryTroubleNotice';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
@@ -114,6 +115,7 @@ export function MyApp({
           <AppServicesProvider services={appServices}>
             <AdManagerHandOff>
               <NoticeHost>
+                <HistoryTroubleNotice />
                 <DialogHost>
                   <BackRequestRouter>
                     <NavigationContainer

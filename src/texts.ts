@@ -61,6 +61,8 @@ export const TEXTS = {
     chatEmpty: 'No Old Chats...',
     imageHeading: 'Image History',
     imageEmpty: 'No Old Images...',
+    /** Shown once per run when the saved history cannot be read or written. */
+    cannotSave: "Your history can't be saved right now",
   },
 
   settings: {

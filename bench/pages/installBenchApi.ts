@@ -1,4 +1,5 @@
 import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { START_KEYS } from '../../src/history/obtainPreferencesStore';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { encodeConversation, saveConversation } from '../../src/history/historyStore';
 import type { Chat } from '../../src/models/Chat';
@@ -85,7 +86,7 @@ async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
   const messages = conversationOfSize(bytes);
   // Each save starts from empty storage, so a large one is never refused for want of room.
   localStorage.clear();
-  const store = await PreferencesStore.load(backend);
+  const store = await PreferencesStore.load(backend, START_KEYS);
   // The app writes every saved conversation to the debug console; `quiet` times the save with
   // its lines taken by a capture instead.
   const log = quiet ? captureLog() : null;
@@ -110,7 +111,7 @@ async function save(bytes: number, quiet: boolean): Promise<SaveFigures> {
 
 async function loadStore(): Promise<LoadFigures> {
   const started = performance.now();
-  loadedStore = await PreferencesStore.load(defaultServices.preferences);
+  loadedStore = await PreferencesStore.load(defaultServices.preferences, START_KEYS);
   const loadMs = performance.now() - started;
   let entries = 0;
   for (const key of ['oldChats', 'oldImages'])

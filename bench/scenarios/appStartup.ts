@@ -49,7 +49,7 @@ export async function largestModules(dir: string): Promise<[string, number][]> {
 }
 
 /** Milliseconds since the page's navigation started, when `text` is first on screen. */
-function textShownAt(page: Page, text: string): Promise<number> {
+export function textShownAt(page: Page, text: string): Promise<number> {
   return page
     .waitForFunction((t) => document.body?.innerText.includes(t) && performance.now(), text, {
       polling: 'raf',
@@ -87,7 +87,7 @@ interface StartFigures {
 }
 
 /** When, after `from`, a second without a long task begins (the end of the last task before). */
-async function quietAfter(page: Page, from: number): Promise<number> {
+export async function quietAfter(page: Page, from: number): Promise<number> {
   await page.waitForTimeout(QUIET_MS * 3);
   const tasks = await page.evaluate(() => window.benchProbe.longTasks);
   let at = from;

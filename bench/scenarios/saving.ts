@@ -1,4 +1,5 @@
 import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
+import { START_KEYS } from '../../src/history/obtainPreferencesStore';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { encodeConversation, saveConversation } from '../../src/history/historyStore';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
@@ -28,7 +29,7 @@ async function nodeSave(
       let started = performance.now();
       chars = encodeConversation(messages).length;
       encode.push(performance.now() - started);
-      const store = await PreferencesStore.load(new FakePreferencesBackend());
+      const store = await PreferencesStore.load(new FakePreferencesBackend(), START_KEYS);
       started = performance.now();
       await saveConversation(store, new ConversationKeyClaim(), 1, messages, new Date());
       save.push(performance.now() - started);

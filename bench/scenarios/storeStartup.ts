@@ -1,3 +1,4 @@
+import { START_KEYS } from '../../src/history/obtainPreferencesStore';
 import { PreferencesStore } from '../../src/history/PreferencesStore';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { heapAfterGc, openBenchPage } from '../lib/benchPage';
@@ -41,7 +42,7 @@ async function inNode(size: number): Promise<{ ms: number; heap: number }> {
     gc();
     const before = process.memoryUsage().heapUsed;
     const started = performance.now();
-    const store = await PreferencesStore.load(backend);
+    const store = await PreferencesStore.load(backend, START_KEYS);
     times.push(performance.now() - started);
     gc();
     heaps.push(process.memoryUsage().heapUsed - before);

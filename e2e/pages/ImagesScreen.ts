@@ -12,6 +12,14 @@ export interface PictureCell {
   naturalWidth: number;
 }
 
+/** A kept picture copy as the page decodes it. */
+export interface KeptPicture {
+  bytes: number;
+  type: string;
+  width: number;
+  height: number;
+}
+
 /** A grid of picture cells (the image tab's, or a saved set's) and the enlarged picture. */
 export class PictureGrid {
   constructor(
@@ -164,6 +172,38 @@ export class ImagesScreen {
         });
       },
       [ARCHIVE_DATABASE, ARCHIVE_STORE] as const,
+    );
+  }
+
+  /** The kept copy of the picture at `url`, decoded in the page; null when none is kept. */
+  async keptPicture(url: string): Promise<KeptPicture | null> {
+    return this.page.evaluate(
+      async ([name, store, address]) => {
+        const blob = await new Promise<Blob | null>((resolve, reject) => {
+          const opening = indexedDB.open(name);
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const database = opening.result;
+            const reading = database.transaction(store, 'readonly').objectStore(store).get(address);
+            reading.onsuccess = () => {
+              database.close();
+              resolve(reading.result instanceof Blob ? reading.result : null);
+            };
+            reading.onerror = () => reject(reading.error);
+          };
+        });
+        if (blob === null) return null;
+        const bitmap = await createImageBitmap(blob);
+        const kept = {
+          bytes: blob.size,
+          type: blob.type,
+          width: bitmap.width,
+          height: bitmap.height,
+        };
+        bitmap.close();
+        return kept;
+      },
+      [ARCHIVE_DATABASE, ARCHIVE_STORE, url] as const,
     );
   }
 

@@ -37,16 +37,27 @@ export class SidePanel {
     );
   }
 
-  /** Waits until some row at `index` or beyond has been built. */
-  async waitForRowsBeyond(index: number, timeout = 15_000): Promise<void> {
-    await this.page.waitForFunction(
-      ([prefix, least]) =>
-        Array.from(document.querySelectorAll(`[data-testid^="${prefix}."]`)).some(
-          (cell) => Number(cell.getAttribute('data-testid')?.slice(prefix.length + 1)) >= least,
-        ),
-      [`${this.testId}.row`, index] as const,
-      { timeout },
-    );
+  /**
+   * Scrolls down with the wheel, as a reader flicking through would, until some row at `index` or
+   * beyond has been built. The list builds rows in small batches and can only scroll as far as it
+   * has built, so one burst of wheel turns may end short of the rows it is heading for.
+   */
+  async scrollUntilRowsBeyond(index: number, timeout = 30_000): Promise<void> {
+    const builtBeyond = () =>
+      this.page.evaluate(
+        ([prefix, least]) =>
+          Array.from(document.querySelectorAll(`[data-testid^="${prefix}."]`)).some(
+            (cell) => Number(cell.getAttribute('data-testid')?.slice(prefix.length + 1)) >= least,
+          ),
+        [`${this.testId}.row`, index] as const,
+      );
+    const deadline = Date.now() + timeout;
+    while (!(await builtBeyond())) {
+      if (Date.now() > deadline)
+        throw new Error(`no row at ${index} or beyond after ${timeout} ms`);
+      await this.page.mouse.wheel(0, 1500);
+      await this.page.waitForTimeout(100);
+    }
   }
 
   /** A tap on the dimmed screen beside the panel, which closes it. */

@@ -90,7 +90,7 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
       accept: 'application/json',
       timeoutMs: Math.min(MODERATION_TIMEOUT_MS, settings.upstreamTimeoutMs),
       maxReplyBytes: MODERATION_REPLY_BYTES,
-      cancel: new AbortController().signal,
+      abort: new AbortController(),
     });
     if (!outcome.ok) return { outcome: 'failed' };
     return verdictOf(outcome.reply.status, outcome.reply.body, texts.length);

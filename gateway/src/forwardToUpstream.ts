@@ -13,8 +13,11 @@ export interface UpstreamRequest {
   timeoutMs: number;
   /** A reply body longer than this is cut off. */
   maxReplyBytes: number;
-  /** Aborts the call when the client has gone. */
-  cancel: AbortSignal;
+  /**
+   * The call's one controller: the caller aborts it when the client has gone, the time-out here
+   * aborts it too (one controller per call rather than one each: they are not free).
+   */
+  abort: AbortController;
 }
 
 export interface UpstreamReply {
@@ -64,14 +67,12 @@ function readCapped(
 
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
   // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
-  const abort = new AbortController();
+  const { abort } = request;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
   }, request.timeoutMs);
-  const cancel = () => abort.abort();
-  request.cancel.addEventListener('abort', cancel, { once: true });
   const headers: Record<string, string> = { authorization: `Bearer ${request.key}` };
   if (request.contentType) headers['content-type'] = request.contentType;
   if (request.accept) headers.accept = request.accept;
@@ -98,11 +99,10 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
     }
     return { ok: true, reply: { status: response.statusCode, headers: passed, body } };
   } catch {
-    if (request.cancel.aborted) return { ok: false, failure: 'cancelled' };
     if (timedOut) return { ok: false, failure: 'timeout' };
+    if (abort.signal.aborted) return { ok: false, failure: 'cancelled' };
     return { ok: false, failure: 'unreachable' };
   } finally {
     clearTimeout(timer);
-    request.cancel.removeEventListener('abort', cancel);
   }
 }

@@ -1,5 +1,6 @@
 import { Chat } from '../models/Chat';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
+import { SAVE_WAIT_MS } from '../utils/waitAtMost';
 import type { AiOperations } from '../services/AppServices';
 import { createFakeAppServices } from '../services/fakeAppServices';
 import { ChatSession } from './ChatSession';
@@ -96,15 +97,64 @@ describe('ChatSession', () => {
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-one_2026-12-19']);
   });
 
-  it('clears the waiting flag when the reply handling fails', async () => {
+  it('clears the waiting flag when the reply fails and the backend does not answer', async () => {
+    jest.useFakeTimers();
+    try {
+      const { session, pending, backend } = setup();
+      await jest.advanceTimersByTimeAsync(0);
+      backend.holdWrites();
+      session.send('q');
+      pending[0].fail(new Error('boom'));
+      await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      expect(session.getSnapshot().status).toBe('idle');
+      expect(session.send('next')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a start-up read answering after 15 s: the answer shows, and the save waits for the index', async () => {
+    jest.useFakeTimers();
+    try {
+      const earlier = '1-earlier_2026-12-01';
+      const { session, pending, backend } = setup({
+        oldChats: JSON.stringify([earlier]),
+        [earlier]: '[{"msg":"earlier","chat":0}]',
+      });
+      backend.delayReads(15_000);
+      await jest.advanceTimersByTimeAsync(1000);
+      session.send('q');
+      pending[0].answer([answer('a')]);
+      await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+      expect(session.getSnapshot().messages.map((m) => m.msg)).toEqual(['q', 'a']);
+      await jest.advanceTimersByTimeAsync(15_000 - 1000 - SAVE_WAIT_MS - 1);
+      expect(backend.writes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual([earlier, '2-q_2026-12-19']);
+      expect(backend.entries.get('2-q_2026-12-19')).toBe(
+        '[{"msg":"q","chat":0},{"msg":"a","chat":1}]',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('two saves of the conversation in flight on a backend completing out of order: the latest stands', async () => {
     const { session, pending, backend } = setup();
     await settle();
-    backend.failNextWrites(1);
+    backend.holdWrites();
     session.send('q');
-    pending[0].fail(new Error('boom'));
+    pending[0].answer([answer('one')]);
     await settle();
-    expect(session.getSnapshot().status).toBe('idle');
-    expect(session.send('next')).toBe(true);
+    session.send('again');
+    pending[1].answer([answer('two')]);
+    for (let round = 0; round < 20; round += 1) {
+      await settle();
+      backend.completeHeldWrites('newest first');
+    }
+    expect(JSON.parse(backend.entries.get('1-q_2026-12-19')!)).toHaveLength(4);
+    expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
 
   it('moves to a new key after midnight and keeps the earlier one as it stood', async () => {

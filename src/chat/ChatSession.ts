@@ -95,28 +95,26 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   private async handleReply(answers: Chat[], store: Promise<PreferencesStore>): Promise<void> {
     log.debug(LOG_LINES.replyHandled);
     this.status = 'idle';
+    this.messages = [...this.messages, ...answers];
+    this.savedMessages = [...this.messages];
+    const saved = this.save(store, this.savedMessages);
+    saved.catch(logSaveFailure);
     try {
-      this.messages = [...this.messages, ...answers];
-      this.savedMessages = [...this.messages];
-      await this.countReady;
-      const saved = saveConversation(
-        await store,
-        this.claim,
-        this.count,
-        this.savedMessages,
-        this.now(),
-      );
-      saved.catch(logSaveFailure);
-      // A backend that never answers must not keep the answer off the screen.
+      // A backend that is slow or not there yet must not keep the answer off the screen; the save
+      // carries on behind it.
       await waitAtMost(
         saved.catch(() => undefined),
         SAVE_WAIT_MS,
       );
-    } catch (error) {
-      logSaveFailure(error);
     } finally {
       this.publish();
     }
+  }
+
+  /** Saves `messages` once the store and the conversation's number are at hand. */
+  private async save(store: Promise<PreferencesStore>, messages: readonly Chat[]): Promise<void> {
+    await this.countReady;
+    await saveConversation(await store, this.claim, this.count, messages, this.now());
   }
 
   /** Whether the bubble at `index` has already typed itself out on this screen. */

@@ -26,30 +26,58 @@ export function isConversationKey(store: PreferencesStore, key: string): boolean
  * tab and a prompt chat opened while the index had the same length). On its first save of a day a
  * conversation therefore takes the first number, counting up from its own, whose key is neither
  * claimed by another conversation, nor indexed, nor holding a value already; it then keeps that key
- * for the rest of the day. The key keeps the form the history panels parse. Claiming is synchronous,
- * so two screens saving for the first time in the same tick get different keys.
+ * for the rest of the day. The key keeps the form the history panels parse. A candidate is claimed
+ * before the backend is asked whether it holds a value, so two screens saving for the first time at
+ * the same moment get different keys; every save of the day waits for the same answer, so they stay
+ * in the order they were made.
  *
  * One instance belongs to one conversation and one store.
  */
 export class ConversationKeyClaim {
-  private readonly keysByDate = new Map<string, string>();
+  private readonly keysByDate = new Map<string, Promise<string>>();
 
-  keyFor(store: PreferencesStore, count: number, firstQuestion: string, date: string): string {
+  keyFor(
+    store: PreferencesStore,
+    count: number,
+    firstQuestion: string,
+    date: string,
+  ): Promise<string> {
     const held = this.keysByDate.get(date);
     if (held !== undefined) return held;
     if (!Number.isSafeInteger(count) || count < 0) {
-      throw new RangeError(`conversation number out of range: ${String(count)}`);
+      return Promise.reject(new RangeError(`conversation number out of range: ${String(count)}`));
     }
-    const claimed = claimedIn(store);
-    const indexed = new Set(readIndex(store, OLD_CHATS));
-    let number = count;
-    let key = conversationKey(number, firstQuestion, date);
-    while (claimed.has(key) || indexed.has(key) || store.getString(key) !== null) {
-      number += 1;
-      key = conversationKey(number, firstQuestion, date);
-    }
-    claimed.add(key);
+    const key = claimFree(store, count, firstQuestion, date);
     this.keysByDate.set(date, key);
     return key;
+  }
+}
+
+async function claimFree(
+  store: PreferencesStore,
+  count: number,
+  firstQuestion: string,
+  date: string,
+): Promise<string> {
+  const claimed = claimedIn(store);
+  const indexed = new Set(readIndex(store, OLD_CHATS));
+  for (let number = count; ; number += 1) {
+    const key = conversationKey(number, firstQuestion, date);
+    if (claimed.has(key) || indexed.has(key)) continue;
+    claimed.add(key);
+    if (!(await holdsValue(store, key))) return key;
+  }
+}
+
+/**
+ * Whether the backend holds a value under `key` that no index names (left by a save cut short in an
+ * earlier run). When the backend cannot say, the key is taken: losing this save for a rare leftover
+ * would be the worse outcome.
+ */
+async function holdsValue(store: PreferencesStore, key: string): Promise<boolean> {
+  try {
+    return (await store.readString(key)) !== null;
+  } catch {
+    return false;
   }
 }

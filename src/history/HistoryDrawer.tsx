@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { PreferencesStore } from './PreferencesStore';
 import { useHistoryIndex } from './useHistoryIndex';
@@ -12,7 +12,8 @@ export type HistoryNavigation = NavigationProp<RootStackParamList>;
 
 /** What one saved entry shows in its row, and where a tap takes the user. */
 export interface HistoryEntry {
-  title: string;
+  /** The row's title, or its reading from the backend (the row shows its date meanwhile). */
+  title: string | Promise<string>;
   date: string;
   open(navigation: HistoryNavigation): void;
 }
@@ -24,7 +25,7 @@ export interface HistoryDrawerProps {
   heading: string;
   emptyText: string;
   testID: string;
-  /** Reads one entry; called once per row, when the row is first built. */
+  /** Reads one entry; called once per row, when the row is first built, never for rows not built. */
   readEntry: (store: PreferencesStore, key: string) => HistoryEntry;
 }
 
@@ -37,13 +38,14 @@ export function HistoryDrawer({
   testID,
   readEntry,
 }: HistoryDrawerProps) {
-  const { store, keys } = useHistoryIndex(indexKey, logLabel);
+  const { store, keys, loading } = useHistoryIndex(indexKey, logLabel);
   return (
     <HistoryPanel
       testID={testID}
       heading={heading}
       emptyText={emptyText}
       keys={keys}
+      loading={loading}
       renderRow={({ item, index }) =>
         store ? (
           <HistoryDrawerRow
@@ -74,10 +76,25 @@ function HistoryDrawerRow({
     log.debug(() => LOG_LINES.historyRowRead(historyKey));
     return readEntry(store, historyKey);
   });
+  const [title, setTitle] = useState(typeof entry.title === 'string' ? entry.title : '');
+  useEffect(() => {
+    if (typeof entry.title === 'string') return;
+    let live = true;
+    entry.title.then(
+      (read) => {
+        if (live) setTitle(read);
+      },
+      // The backend could not be read (the user has been told): the row keeps its date alone.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry]);
   return (
     <HistoryRow
       testID={testID}
-      title={entry.title}
+      title={title}
       date={entry.date}
       onPress={() => entry.open(navigation)}
     />

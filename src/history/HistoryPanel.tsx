@@ -1,4 +1,11 @@
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -11,12 +18,15 @@ export function HistoryPanel({
   heading,
   emptyText,
   keys,
+  loading = false,
   renderRow,
   testID,
 }: {
   heading: string;
   emptyText: string;
   keys: readonly string[];
+  /** The index has not been read yet: a quiet loading mark stands where the empty text would. */
+  loading?: boolean;
   renderRow: ListRenderItem<string>;
   testID?: string;
 }) {
@@ -33,7 +43,14 @@ export function HistoryPanel({
         <Text style={styles.heading}>{heading}</Text>
       </View>
       <View style={styles.gap} />
-      {keys.length === 0 ? (
+      {loading ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.grey}
+          size="small"
+          testID={testID ? `${testID}.loading` : undefined}
+        />
+      ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
       ) : (
         <FlatList
@@ -45,7 +62,9 @@ export function HistoryPanel({
           initialNumToRender={6}
           maxToRenderPerBatch={6}
           updateCellsBatchingPeriod={16}
-          windowSize={3}
+          // Not smaller: with a window of three screens the browser's list stops building rows once
+          // the reader reaches the end of what it has built, and the panel ends after some fifty.
+          windowSize={5}
           style={styles.list}
         />
       )}
@@ -64,6 +83,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  loading: { marginTop: 12 },
   empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
   list: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors } from '../theme';
 
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
@@ -36,6 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 12,
+    minHeight: MIN_TOUCH_SIZE,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },

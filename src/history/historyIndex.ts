@@ -5,20 +5,27 @@ const FIXED_KEYS = new Set([OLD_CHATS, OLD_IMAGES, TOKEN]);
 const JSON_TEXT_LITERAL = /"(?:[^"\\]|\\.)*"/g;
 
 /**
- * The keys of an index in first-saved order; absent gives [], repeats are dropped.
- *
- * An index that is not a JSON list of texts (cut off, hand-edited, written by something else) is
- * not thrown away: the keys it still names that hold an entry are kept, in the order they stand, so
- * that the next save, which writes the index back, does not cut the history off from its entries.
+ * The keys of an index in first-saved order; absent or unreadable gives [], repeats are dropped.
+ * A damaged index has been read back as the keys it still names when the store was opened
+ * (`mendDamagedIndex`).
  */
 export function readIndex(store: PreferencesStore, indexKey: string): string[] {
   const list = store.getStringList(indexKey);
-  if (list !== null) return [...new Set(list)];
+  return list === null ? [] : [...new Set(list)];
+}
+
+/**
+ * An index that is not a JSON list of texts (cut off, hand-edited, written by something else) is
+ * not thrown away: the keys it still names that hold an entry are kept, in the order they stand, so
+ * that the next save, which writes the index back, does not cut the history off from its entries.
+ * Only a damaged index costs these reads at start-up; a sound one is taken as it stands.
+ */
+export async function mendDamagedIndex(store: PreferencesStore, indexKey: string): Promise<void> {
   const text = store.getString(indexKey);
-  if (text === null) return [];
-  return [...new Set(textLiterals(text))].filter(
-    (key) => !FIXED_KEYS.has(key) && store.getString(key) !== null,
-  );
+  if (text === null || store.getStringList(indexKey) !== null) return;
+  const named = [...new Set(textLiterals(text))].filter((key) => !FIXED_KEYS.has(key));
+  const held = await Promise.all(named.map((key) => store.readString(key)));
+  store.adoptReading(indexKey, JSON.stringify(named.filter((_key, at) => held[at] !== null)));
 }
 
 /** Every complete JSON text literal in `text`, decoded. */
@@ -38,11 +45,10 @@ function textLiterals(text: string): string[] {
 /**
  * Stores `value` under `key`, then lists `key` once in the index `indexKey`.
  *
- * The value goes first so that every indexed key has a value. When the value cannot be written the
- * key is not indexed and the promise rejects with the backend's error; callers log it and carry on
- * (a later save of the same entry indexes it). Between the two writes the index is read, tested and
- * extended without yielding, so entries saved at the same moment by different screens all end up
- * in the index.
+ * Both writes are made at once, value first: the store hands them to the backend in that order, so
+ * every indexed key has a value, and a write the backend refuses is kept and tried again, the index
+ * behind it. The index is read, tested and extended without yielding, so entries saved at the same
+ * moment by different screens all end up in it. Resolves when the backend holds both.
  */
 export async function saveEntry(
   store: PreferencesStore,
@@ -50,9 +56,12 @@ export async function saveEntry(
   key: string,
   value: string,
 ): Promise<void> {
-  await store.setString(key, value);
+  const valueStored = store.setString(key, value);
   const index = readIndex(store, indexKey);
-  if (index.includes(key)) return;
+  if (index.includes(key)) {
+    await valueStored;
+    return;
+  }
   index.push(key);
-  await store.setStringList(indexKey, index);
+  await Promise.all([valueStored, store.setStringList(indexKey, index)]);
 }

@@ -23,6 +23,23 @@ import type { PreferencesStore } from './PreferencesStore';
 export { readIndex, saveEntry } from './historyIndex';
 export { encodeConversation, encodePictureSet } from './historyRecords';
 
+/** The last save begun per store: each save files its writes after the one before it. */
+const lastSave = new WeakMap<PreferencesStore, Promise<unknown>>();
+
+/**
+ * Runs `file` (which works out a key and makes the save's writes, without waiting for them to be
+ * stored) after the saves begun before it on this store have made theirs, so the backend receives
+ * the run's saves in the order they were made even when working out a key takes a backend read.
+ */
+function inTurn<T>(store: PreferencesStore, file: () => Promise<T>): Promise<T> {
+  const filed = (lastSave.get(store) ?? Promise.resolve()).then(file);
+  lastSave.set(
+    store,
+    filed.catch(() => undefined),
+  );
+  return filed;
+}
+
 /** The answer length limit: the positive integer under "token", else 500. */
 export function readMaxTokens(store: PreferencesStore): number {
   const stored = store.getInt(TOKEN);
@@ -34,25 +51,29 @@ export function conversationNumber(store: PreferencesStore): number {
   return readIndex(store, OLD_CHATS).length + 1;
 }
 
-/** A saved conversation; [] when missing or unreadable, damaged records left out. */
-export function readConversation(store: PreferencesStore, key: string): Chat[] {
-  return decodeConversation(store.getString(key));
+/**
+ * A saved conversation, read from the backend now; [] when missing or unreadable, damaged records
+ * left out. Rejects when the backend cannot be read.
+ */
+export async function readConversation(store: PreferencesStore, key: string): Promise<Chat[]> {
+  return decodeConversation(await store.readString(key));
 }
 
 /** A saved conversation's first readable message, decoding no further; null when it has none. */
-export function readFirstMessage(store: PreferencesStore, key: string): Chat | null {
-  return readFirstRecord(store.getString(key), (json) => Chat.fromJson(json));
+export async function readFirstMessage(store: PreferencesStore, key: string): Promise<Chat | null> {
+  return readFirstRecord(await store.readString(key), (json) => Chat.fromJson(json));
 }
 
-/** A saved picture set; [] when missing or unreadable, damaged records left out. */
-export function readPictureSet(store: PreferencesStore, key: string): Images[] {
-  return decodePictureSet(store.getString(key));
+/** A saved picture set, read from the backend now; [] when missing or unreadable. */
+export async function readPictureSet(store: PreferencesStore, key: string): Promise<Images[]> {
+  return decodePictureSet(await store.readString(key));
 }
 
 /**
  * Saves the whole conversation under its key for the day of `now` and indexes the key once.
- * Resolves with the key used. Rejects (nothing indexed) when the store refuses the value, and with a
- * RangeError for a conversation without messages; callers log the rejection.
+ * Resolves with the key used once the backend holds the conversation and the index (a backend that
+ * fails is tried again until it takes them). Rejects with a RangeError for a conversation without
+ * messages; callers log the rejection.
  */
 export async function saveConversation(
   store: PreferencesStore,
@@ -64,8 +85,11 @@ export async function saveConversation(
   if (messages.length === 0) throw new RangeError('a conversation without messages is not saved');
   const json = await encodeConversationInSlices(messages);
   log.debug(json);
-  const key = claim.keyFor(store, count, messages[0].msg, formatSaveDate(now));
-  await saveEntry(store, OLD_CHATS, key, json);
+  const { key, stored } = await inTurn(store, async () => {
+    const claimed = await claim.keyFor(store, count, messages[0].msg, formatSaveDate(now));
+    return { key: claimed, stored: saveEntry(store, OLD_CHATS, claimed, json) };
+  });
+  await stored;
   return key;
 }
 
@@ -84,8 +108,7 @@ function pictureSetKeyFor(store: PreferencesStore, prompt: string, date: string)
 
 /**
  * Saves one request's pictures (possibly none) under the prompt's key for the day of `now` and
- * indexes the key once. Resolves with the key used; rejects (nothing indexed) when the store
- * refuses the value.
+ * indexes the key once. Resolves with the key used once the backend holds both.
  */
 export async function savePictureSet(
   store: PreferencesStore,
@@ -95,7 +118,10 @@ export async function savePictureSet(
 ): Promise<string> {
   const json = await encodePictureSetInSlices(images);
   log.debug(json);
-  const key = pictureSetKeyFor(store, prompt, formatSaveDate(now));
-  await saveEntry(store, OLD_IMAGES, key, json);
+  const { key, stored } = await inTurn(store, async () => {
+    const filed = pictureSetKeyFor(store, prompt, formatSaveDate(now));
+    return { key: filed, stored: saveEntry(store, OLD_IMAGES, filed, json) };
+  });
+  await stored;
   return key;
 }

@@ -8,9 +8,11 @@ export interface HistoryIndex {
   store: PreferencesStore | null;
   /** The index as read when the panel opened, oldest first; empty until it has been read. */
   keys: string[];
+  /** True until the index has been read: the panel shows that it is loading, not that it is empty. */
+  loading: boolean;
 }
 
-const NOT_READ: HistoryIndex = { store: null, keys: [] };
+const NOT_READ: HistoryIndex = { store: null, keys: [], loading: true };
 
 /**
  * A history panel's index, read once when the panel is built (a panel is built afresh at every
@@ -26,5 +28,5 @@ export function useHistoryIndex(indexKey: string, label: string): HistoryIndex {
 function readLogged(store: PreferencesStore, indexKey: string, label: string): HistoryIndex {
   const keys = readIndex(store, indexKey);
   log.debug(() => LOG_LINES.historyIndexRead(label, keys));
-  return { store, keys };
+  return { store, keys, loading: false };
 }

@@ -1,10 +1,10 @@
 import { OLD_IMAGES } from '../history/historyKeys';
 import { readIndex } from '../history/historyStore';
-import { PreferencesStore } from '../history/PreferencesStore';
+import { historyStoreOver } from '../services/createAppServices';
+import type { PreferencesStore } from '../history/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
-import { LOG_LINES } from '../utils/log';
 import { receivePictures, type PictureResultPage } from './receivePictures';
 import { captureLog, type TestLogCapture } from '../../test/captureLog';
 
@@ -45,7 +45,7 @@ function pageWith(store: Promise<PreferencesStore>, prompt: string) {
 
 async function storeWith(entries: Record<string, string> = {}) {
   const backend = new FakePreferencesBackend(entries);
-  return { backend, store: await PreferencesStore.load(backend) };
+  return { backend, store: await historyStoreOver(backend).obtain() };
 }
 
 it('shows the list at once, waits for a store that is not ready, then saves and settles', async () => {
@@ -96,15 +96,15 @@ it('the same prompt twice on one day keeps one index entry holding the later set
   expect(backend.entries.get('dog_2024-03-09')).toBe('[{"url":"https://pics/3.png"}]');
 });
 
-it('a refused write is logged, keeps nothing, and still settles the page', async () => {
+it('a refused write is tried again: the page settles, the pictures are kept and the set saved', async () => {
   const { backend, store } = await storeWith();
   backend.failNextWrites(1, new Error('disk full'));
   const { page, events, archive } = pageWith(Promise.resolve(store), 'owl');
-  await expect(receivePictures(Promise.resolve(cat), page)).resolves.toBeNull();
+  await expect(receivePictures(Promise.resolve(cat), page)).resolves.toBe('owl_2024-03-09');
   expect(events).toEqual(['results 2', 'settled']);
-  expect(readIndex(store, OLD_IMAGES)).toEqual([]);
-  expect(archive.keepCalls).toEqual([]);
-  expect(log.calls('debug')).toContainEqual([LOG_LINES.pictureSetNotSaved, 'Error: disk full']);
+  expect(readIndex(store, OLD_IMAGES)).toEqual(['owl_2024-03-09']);
+  expect(backend.entries.get('owl_2024-03-09')).toBe(JSON.stringify(cat.map((i) => i.toJson())));
+  expect(archive.keepCalls).toEqual(['https://pics/1.png', 'https://pics/2.png']);
 });
 
 it('after the page is gone the set is still saved but nothing is shown', async () => {

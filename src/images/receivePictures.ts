@@ -66,18 +66,19 @@ export async function receivePictures(
   return saved;
 }
 
-/** Stores the set and keeps copies of its pictures; the key, or null when it was not stored. */
+/** Keeps copies of the set's pictures and stores it; the key, or null when it was not stored. */
 async function saveSet(
   page: PictureResultPage,
   prompt: string,
   images: readonly Images[],
   now: Date,
 ): Promise<string | null> {
+  // The addresses expire within hours, and a store that is slow or failing keeps the set until it
+  // can write it: the copies are kept at once.
+  keepCopies(page.archive, images);
   try {
     const store = await page.store;
-    const key = await savePictureSet(store, prompt, images, now);
-    keepCopies(page.archive, images);
-    return key;
+    return await savePictureSet(store, prompt, images, now);
   } catch (error) {
     log.debug(LOG_LINES.pictureSetNotSaved, describe(error));
     return null;

@@ -5,5 +5,5 @@ export type RootStackParamList = {
   Home: undefined;
   PromptChat: { category: Prompt };
   ShowHistoryFromChat: { historyKey: string };
-  ShowHistoryFromImage: { records: unknown[]; historyKey: string };
+  ShowHistoryFromImage: { historyKey: string };
 };

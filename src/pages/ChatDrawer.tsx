@@ -5,12 +5,16 @@ import { readFirstMessage } from '../history/historyStore';
 import { LOG_LINES, log } from '../utils/log';
 import { TEXTS } from '../texts';
 
+async function readTitle(store: PreferencesStore, key: string): Promise<string> {
+  const first = await readFirstMessage(store, key);
+  if (first) log.debug(() => first.msg);
+  return first?.msg ?? '';
+}
+
 // A row needs only the first question; the viewer reads the whole conversation when it opens.
 function readSavedConversation(store: PreferencesStore, key: string): HistoryEntry {
-  const first = readFirstMessage(store, key);
-  if (first) log.debug(() => first.msg);
   return {
-    title: first?.msg ?? '',
+    title: readTitle(store, key),
     date: keyDate(key),
     open: (navigation) => navigation.navigate('ShowHistoryFromChat', { historyKey: key }),
   };

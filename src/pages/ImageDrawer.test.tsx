@@ -21,9 +21,9 @@ beforeEach(() => {
 });
 
 function renderPanel(entries: Record<string, string>) {
-  renderWithProviders(<ImageDrawer />, {
-    services: createFakeServices({ preferences: new FakePreferencesBackend(entries) }),
-  });
+  const services = createFakeServices({ preferences: new FakePreferencesBackend(entries) });
+  renderWithProviders(<ImageDrawer />, { services });
+  return services;
 }
 
 function row(index: number) {
@@ -44,9 +44,9 @@ it.each([
   expect(screen.getByText(TEXTS.history.imageEmpty)).toBeTruthy();
 });
 
-it('lists the sets oldest first by prompt part and date, and opens the decoded set', async () => {
+it('lists the sets oldest first by prompt part and date, reading none, and opens one by key', async () => {
   const cat = '[{"url":"https://pics/1.png"},{"url":"https://pics/2.png"}]';
-  renderPanel({
+  const services = renderPanel({
     oldImages: JSON.stringify(['cat_2024-03-09', 'a_b_2024-03-10']),
     'cat_2024-03-09': cat,
     'a_b_2024-03-10': '[]',
@@ -64,38 +64,15 @@ it('lists the sets oldest first by prompt part and date, and opens the decoded s
     LOG_LINES.historyIndexRead(LOG_LINES.imageIndexLabel, ['cat_2024-03-09', 'a_b_2024-03-10']),
   );
   expect(lines).toContain(LOG_LINES.historyRowRead('a_b_2024-03-10'));
-  expect(lines).toContain('https://pics/1.png');
 
   fireEvent.press(first);
   expect(mockNavigate).toHaveBeenLastCalledWith('ShowHistoryFromImage', {
-    records: JSON.parse(cat),
     historyKey: 'cat_2024-03-09',
   });
   fireEvent.press(second);
   expect(mockNavigate).toHaveBeenLastCalledWith('ShowHistoryFromImage', {
-    records: [],
     historyKey: 'a_b_2024-03-10',
   });
-});
-
-it.each([
-  ['no stored value', undefined, []],
-  ['text that is not JSON', '[{"url":', []],
-  ['a JSON object', '{"url":"https://pics/1.png"}', []],
-  [
-    'damaged records',
-    '[{"url":1},null,"x",{"url":"https://pics/ok.png"}]',
-    [{ url: 'https://pics/ok.png' }],
-  ],
-])('a set with %s opens with what could be read', async (_name, value, records) => {
-  const entries: Record<string, string> = { oldImages: '["owl_2024-03-09"]' };
-  if (value !== undefined) entries['owl_2024-03-09'] = value;
-  renderPanel(entries);
-  const only = await row(0);
-  expect(within(only).getByText('owl')).toBeTruthy();
-  fireEvent.press(only);
-  expect(mockNavigate).toHaveBeenCalledWith('ShowHistoryFromImage', {
-    records,
-    historyKey: 'owl_2024-03-09',
-  });
+  // Title and date are the key's: the sets themselves are read when their viewer opens.
+  expect(services.preferences.reads.sort()).toEqual(['oldChats', 'oldImages', 'token']);
 });

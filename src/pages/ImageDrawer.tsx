@@ -1,18 +1,14 @@
 import { HistoryDrawer, type HistoryEntry } from '../history/HistoryDrawer';
-import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
-import { readPictureSet } from '../history/historyStore';
-import { LOG_LINES, log } from '../utils/log';
+import { LOG_LINES } from '../utils/log';
 import { TEXTS } from '../texts';
 
-function readSavedSet(store: PreferencesStore, key: string): HistoryEntry {
-  const images = readPictureSet(store, key);
-  if (images.length > 0) log.debug(() => images[0].url);
-  const records = images.map((image) => image.toJson());
+// The row's title and date are in the key itself: the set is read only when its viewer opens.
+function readSavedSet(_store: unknown, key: string): HistoryEntry {
   return {
     title: pictureSetPromptPart(key),
     date: keyDate(key),
-    open: (navigation) => navigation.navigate('ShowHistoryFromImage', { records, historyKey: key }),
+    open: (navigation) => navigation.navigate('ShowHistoryFromImage', { historyKey: key }),
   };
 }
 

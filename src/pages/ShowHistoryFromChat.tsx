@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { ConversationPanel } from '../chat/ConversationPanel';
 import { MessageList } from '../chat/MessageList';
 import type { Chat } from '../models/Chat';
-import { readConversation } from '../history/historyStore';
-import { encodeConversation } from '../history/historyRecords';
+import { decodeConversation, encodeConversation } from '../history/historyRecords';
 import type { PreferencesStore } from '../history/PreferencesStore';
+import { useSavedEntry } from '../services/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
-import { useStoreReadOnce } from '../services/useStoreReadOnce';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
 import { log } from '../utils/log';
@@ -18,21 +17,22 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const NO_MESSAGES: readonly Chat[] = [];
 
-function loadLogged(store: PreferencesStore, historyKey: string): readonly Chat[] {
-  log.debug(() => store.getString(historyKey) ?? '[]');
-  const loaded = readConversation(store, historyKey);
+async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Chat[]> {
+  const text = await store.readString(historyKey);
+  log.debug(() => text ?? '[]');
+  const loaded = decodeConversation(text);
   log.debug(() => encodeConversation(loaded));
   return loaded;
 }
 
 /**
  * A saved conversation, read-only, with copy and read-aloud on its answers. It is handed the key
- * and reads the conversation itself, so opening it copies nothing through navigation's state.
+ * and reads the conversation itself when it opens, so opening it copies nothing through
+ * navigation's state.
  */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
-  // Read once: the viewer shows the conversation as it was when it was opened.
-  const messages = useStoreReadOnce((store) => loadLogged(store, historyKey));
+  const messages = useSavedEntry(historyKey, loadLogged, NO_MESSAGES);
   const readAloud = useReadAloud();
   const title = messages?.[0]?.msg ?? '';
 

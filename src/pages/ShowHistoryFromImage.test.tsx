@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test/app/renderWithProviders';
 import type { RootStackParamList } from '../navigation/routes';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { createFakeServices } from '../platform/fakeServices';
+import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { ShowHistoryFromImage } from './ShowHistoryFromImage';
 import { TEXTS } from '../texts';
 import { captureLog, type TestLogCapture } from '../../test/captureLog';
@@ -17,15 +18,22 @@ beforeEach(() => {
   log = captureLog();
 });
 
+/** The viewer of the set stored as `records` under `historyKey`. */
 function renderViewer(records: unknown, historyKey: unknown, kept: Record<string, string> = {}) {
   const navigation = { setOptions: jest.fn() };
-  const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { records, historyKey } };
+  const route = { key: 'viewer', name: 'ShowHistoryFromImage', params: { historyKey } };
+  const entries = typeof historyKey === 'string' ? { [historyKey]: JSON.stringify(records) } : {};
   renderWithProviders(
     <ShowHistoryFromImage
       navigation={navigation as unknown as Props['navigation']}
       route={route as unknown as Props['route']}
     />,
-    { services: createFakeServices({ pictureArchive: new FakePictureArchive(kept) }) },
+    {
+      services: createFakeServices({
+        pictureArchive: new FakePictureArchive(kept),
+        preferences: new FakePreferencesBackend(entries),
+      }),
+    },
   );
   return navigation;
 }
@@ -49,6 +57,7 @@ it('titles the screen with the whole key and shows the set, kept copies first', 
   expect(navigation.setOptions).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'a_b_2024-03-09' }),
   );
+  await screen.findByTestId('picture.cell.1');
   expect(await shownUris()).toEqual(['https://pics/1.png', 'file:///kept/2.png']);
   expect(log.calls('debug')).toContainEqual(['{"url":"https://pics/1.png"}']);
 });
@@ -62,6 +71,7 @@ it.each([
   expect(navigation.setOptions).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'owl_2024-03-09' }),
   );
+  await waitFor(() => expect(log.calls('debug')).toContainEqual(['[]']));
   expect(await shownUris()).toEqual([]);
 });
 
@@ -87,12 +97,13 @@ it('drops damaged records and keeps the rest in order', async () => {
     [{ url: 'https://pics/1.png' }, { url: null }, { url: 'https://pics/3.png' }],
     'k_1',
   );
+  await screen.findByTestId('picture.cell.1');
   expect(await shownUris()).toEqual(['https://pics/1.png', 'https://pics/3.png']);
 });
 
 it('opens the saved-set view of a picture with its download', async () => {
   renderViewer([{ url: 'https://pics/1.png' }], 'k_2024-03-09');
-  fireEvent.press(screen.getByTestId('picture.cell.0'));
+  fireEvent.press(await screen.findByTestId('picture.cell.0'));
   expect((await screen.findByTestId('picture.enlarged.image')).props.contentFit).toBe('cover');
   expect(screen.getByText(TEXTS.images.download)).toBeTruthy();
 });

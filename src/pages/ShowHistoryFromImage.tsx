@@ -1,38 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderTitle } from '../components/HeaderTitle';
 import { PictureGrid } from '../images/PictureGrid';
-import { Images } from '../models/Images';
+import type { Images } from '../models/Images';
 import { keyDate } from '../history/historyKeys';
-import { readRecords } from '../history/historyRecords';
+import { readPictureSet } from '../history/historyStore';
+import type { PreferencesStore } from '../history/PreferencesStore';
+import { useSavedEntry } from '../services/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { log } from '../utils/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
-function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+const NO_IMAGES: readonly Images[] = [];
+
+async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Images[]> {
+  const loaded = await readPictureSet(store, historyKey);
+  log.debug(() => JSON.stringify(loaded.map((image) => image.toJson())));
+  if (loaded.length > 0) log.debug(() => JSON.stringify(loaded[0].toJson()));
+  return loaded;
 }
 
-/** A saved picture set as a grid, with the same enlarged view and download as the image tab. */
+/**
+ * A saved picture set as a grid, with the same enlarged view and download as the image tab. It is
+ * handed the key and reads the set itself when it opens.
+ */
 export function ShowHistoryFromImage({ navigation, route }: Props) {
-  const [records] = useState<readonly unknown[]>(() =>
-    Array.isArray(route.params?.records) ? route.params.records : [],
-  );
   const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
-  const [images] = useState(() => {
-    log.debug(() => jsonText(records));
-    const loaded = readRecords(records, (json) => Images.fromJson(json));
-    log.debug(() => jsonText(loaded.map((image) => image.toJson())));
-    return loaded;
-  });
+  const images = useSavedEntry(historyKey, loadLogged, NO_IMAGES) ?? NO_IMAGES;
 
   useLayoutEffect(() => {
     // A long description would otherwise cut the key before its date.
@@ -45,8 +43,6 @@ export function ShowHistoryFromImage({ navigation, route }: Props) {
       ),
     });
   }, [navigation, historyKey]);
-
-  if (images.length > 0) log.debug(() => jsonText(records[0]));
 
   return (
     <View style={styles.screen}>

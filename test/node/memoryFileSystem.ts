@@ -55,6 +55,10 @@ export class File {
     return content;
   }
 
+  write(content: string | Uint8Array): void {
+    disk.set(this.uri, typeof content === 'string' ? new TextEncoder().encode(content) : content);
+  }
+
   delete(): void {
     if (!disk.delete(this.uri)) throw new Error(`${this.uri} does not exist`);
   }

@@ -38,10 +38,10 @@ it('a conversation and a picture set of any text are stored and read back unchan
       expect(key).toBe(`2-${question}_${DATE}`);
       const reopened = await obtainPreferencesStore(new FakePreferencesBackend(backend.entries));
       expect(readIndex(reopened, 'oldChats').slice(1)).toEqual([key]);
-      expect(readConversation(reopened, key)).toEqual(messages);
+      expect(await readConversation(reopened, key)).toEqual(messages);
 
       const setKey = await savePictureSet(store, question, [new Images(answer)], NOW);
-      expect(readPictureSet(store, setKey)).toEqual([new Images(answer)]);
+      expect(await readPictureSet(store, setKey)).toEqual([new Images(answer)]);
       expect(keyDate(setKey)).toBe(DATE);
       expectNothingLost(before, backend.entries, { oldChats: [key], oldImages: [setKey] });
     }),
@@ -62,7 +62,7 @@ it('100,000 characters are kept whole in the key and the value', async () => {
     NOW,
   );
   expect(key).toBe(`3-${LONG_INPUT}_${DATE}`);
-  expect(readConversation(store, key)[0].msg).toBe(LONG_INPUT);
+  expect((await readConversation(store, key))[0].msg).toBe(LONG_INPUT);
   expectNothingLost(before, backend.entries, { oldChats: [key] });
 });
 

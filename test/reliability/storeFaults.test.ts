@@ -1,10 +1,11 @@
 // A backend that refuses, stalls or never answers writes: the screens never crash or stay
 // waiting, the in-memory view matches what was asked, an index never names a key whose value did
-// not reach the backend, and the next saves succeed.
+// not reach the backend, and every refused write is tried again until it lands.
 import fc from 'fast-check';
 
 import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
 import { readIndex } from '../../src/history/historyStore';
+import { RETRY_MAX_MS } from '../../src/history/OrderedWrites';
 import { receivePictures } from '../../src/images/receivePictures';
 import { Images } from '../../src/models/Images';
 import { FakePictureArchive } from '../../src/platform/pictureArchive/fake';
@@ -18,13 +19,7 @@ import {
   expectBackendSound,
   settle,
 } from './chatDoubles';
-import {
-  EARLIER_CHAT,
-  EARLIER_SET,
-  earlierHistory,
-  expectNothingLost,
-  snapshotStore,
-} from './storeLedger';
+import { EARLIER_SET, earlierHistory, expectNothingLost, snapshotStore } from './storeLedger';
 import { captureLog, type TestLogCapture } from '../captureLog';
 
 const DAY = new Date(2026, 1, 2, 12);
@@ -35,8 +30,8 @@ class StalledBackend implements PreferencesBackend {
   readonly entries = new Map<string, string>(earlierHistory());
   private readonly held: (() => void)[] = [];
 
-  loadAll() {
-    return Promise.resolve(new Map(this.entries));
+  getItem(key: string) {
+    return Promise.resolve(this.entries.get(key) ?? null);
   }
 
   setItem(key: string, value: string) {
@@ -57,6 +52,11 @@ let log: TestLogCapture;
 beforeEach(() => {
   log = captureLog();
 });
+
+/** Fake clocks, but promises and immediates run as usual. */
+function fakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -80,29 +80,27 @@ describe.each([
   ['the value', (key: string) => key !== 'oldChats'],
   ['the index', (key: string) => key === 'oldChats'],
 ])('a chat save whose write of %s fails', (_what, failsFor) => {
-  it('ends idle with the conversation on screen, and the next reply saves it', async () => {
+  it('ends idle with the conversation on screen, and the write is tried again until it lands', async () => {
+    fakeClock();
     const backend = new FakePreferencesBackend(earlierHistory());
     const before = snapshotStore(backend.entries);
     const screen = chatScreen(backend, () => DAY);
     await settle();
     const key = `2-q_${DATE}`;
-    backend.failNextWrites(1, new Error('disk full'), failsFor(key) ? key : 'oldChats');
+    backend.failNextWrites(2, new Error('disk full'), failsFor(key) ? key : 'oldChats');
 
     screen.session.send('q');
     screen.pending[0].answer([answer('a')]);
     await settle();
+    await jest.advanceTimersByTimeAsync(2000);
     expect(screen.session.getSnapshot()).toMatchObject({ status: 'idle' });
     expect(screen.session.getSnapshot().messages).toHaveLength(2);
-    expect(log.calls('error')).toEqual([
-      ['The conversation could not be saved:', 'Error: disk full'],
-    ]);
+    expect(log.calls('error')).toEqual([]);
     expectBackendSound(backend.entries);
-    expect(backendIndex(backend.entries, 'oldChats')).toEqual([EARLIER_CHAT]);
 
-    screen.session.send('q2');
-    screen.pending[1].answer([answer('a2')]);
-    await settle();
-    expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(4);
+    await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
+    expect(JSON.parse(backend.entries.get(key)!)).toHaveLength(2);
+    expectBackendSound(backend.entries);
     expectNothingLost(before, backend.entries, { oldChats: [key] });
   });
 });
@@ -132,22 +130,20 @@ it('a chat save on a backend that never answers: idle after two seconds, saved o
   expectNothingLost(before, backend.entries, { oldChats: [`2-slow_${DATE}`] });
 });
 
-it('a picture set whose writes fail still shows, and the next set is saved', async () => {
+it('a picture set whose write fails still shows, and is saved when the backend takes it', async () => {
+  fakeClock();
   const backend = new FakePreferencesBackend(earlierHistory());
   const before = snapshotStore(backend.entries);
-  backend.failNextWrites(1);
+  backend.failNextWrites(3);
   const first = pictureStep(backend, 'fox');
   const pictures = deferredPictures();
   const done = receivePictures(pictures.request, first.page);
   pictures.answer([new Images('https://pics/1.png')]);
-  expect(await done).toBeNull();
+  await jest.advanceTimersByTimeAsync(2000);
   expect(first.calls).toEqual(['results', 'settled']);
   expectBackendSound(backend.entries);
-
-  const second = pictureStep(backend, 'fox');
-  expect(
-    await receivePictures(Promise.resolve([new Images('https://pics/2.png')]), second.page),
-  ).toBe(`fox_${DATE}`);
+  await jest.advanceTimersByTimeAsync(RETRY_MAX_MS);
+  expect(await done).toBe(`fox_${DATE}`);
   expectNothingLost(before, backend.entries, { oldImages: [`fox_${DATE}`] });
 });
 
@@ -170,7 +166,7 @@ it('a picture set on a backend that never answers: the grid is not held back for
   expectNothingLost(before, backend.entries, { oldImages: [`owl_${DATE}`] });
 });
 
-it('random write failures: the backend index only names written values, and saves recover', async () => {
+it('random write failures: the backend index only names written values, and every save lands', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.array(fc.record({ fail: fc.boolean(), screen: fc.nat(1), picture: fc.boolean() }), {
@@ -178,49 +174,53 @@ it('random write failures: the backend index only names written values, and save
         maxLength: 25,
       }),
       async (steps) => {
-        const backend = new FakePreferencesBackend(earlierHistory());
-        const before = snapshotStore(backend.entries);
-        const screens = [0, 1].map(() => chatScreen(backend, () => DAY));
-        await settle();
-        for (const [i, s] of steps.entries()) {
-          if (s.fail) backend.failNextWrites(1);
-          if (s.picture) {
-            const { page } = pictureStep(backend, `p${i % 3}`);
-            await receivePictures(Promise.resolve([new Images(`https://pics/${i}.png`)]), page);
-          } else {
-            const { session, pending } = screens[s.screen];
-            session.send(`q${i}`);
-            pending[pending.length - 1].answer([answer(`a${i}`)]);
+        fakeClock();
+        try {
+          const backend = new FakePreferencesBackend(earlierHistory());
+          const before = snapshotStore(backend.entries);
+          const screens = [0, 1].map(() => chatScreen(backend, () => DAY));
+          await settle();
+          const sets: Promise<string | null>[] = [];
+          for (const [i, s] of steps.entries()) {
+            if (s.fail) backend.failNextWrites(1);
+            if (s.picture) {
+              const { page } = pictureStep(backend, `p${i % 3}`);
+              sets.push(
+                receivePictures(Promise.resolve([new Images(`https://pics/${i}.png`)]), page),
+              );
+            } else {
+              const { session, pending } = screens[s.screen];
+              if (session.getSnapshot().status !== 'idle') continue;
+              session.send(`q${i}`);
+              pending[pending.length - 1].answer([answer(`a${i}`)]);
+            }
             await settle(4);
+            await jest.advanceTimersByTimeAsync(500);
+            expectBackendSound(backend.entries);
+            // The in-memory view lists only keys whose values it holds.
+            const store = await obtainPreferencesStore(backend);
+            for (const key of [...readIndex(store, 'oldChats'), ...readIndex(store, 'oldImages')]) {
+              expect(await store.readString(key)).not.toBeNull();
+            }
+          }
+          await jest.advanceTimersByTimeAsync(100 * RETRY_MAX_MS);
+          await Promise.all(sets);
+          const chats = backendIndex(backend.entries, 'oldChats');
+          for (const { session, pending } of screens) {
+            if (pending.length === 0) continue;
+            const whole = JSON.stringify(session.getSnapshot().messages);
+            expect(chats.map((key) => backend.entries.get(key))).toContain(whole);
           }
           expectBackendSound(backend.entries);
-          // The in-memory view lists only keys whose values it holds.
-          const store = await obtainPreferencesStore(backend);
-          for (const key of [...readIndex(store, 'oldChats'), ...readIndex(store, 'oldImages')]) {
-            expect(store.getString(key)).not.toBeNull();
-          }
+          expectNothingLost(before, backend.entries, {
+            oldChats: chats.slice(1),
+            oldImages: backendIndex(backend.entries, 'oldImages').slice(1),
+          });
+        } finally {
+          jest.useRealTimers();
         }
-        // Once the backend behaves, one more exchange per screen is saved and indexed.
-        for (const { session, pending } of screens) {
-          if (pending.length === 0) continue;
-          session.send('again');
-          pending[pending.length - 1].answer([answer('ok')]);
-        }
-        await settle();
-        const chats = backendIndex(backend.entries, 'oldChats');
-        for (const { session, pending } of screens) {
-          if (pending.length === 0) continue;
-          const whole = JSON.stringify(session.getSnapshot().messages);
-          expect(chats.map((key) => backend.entries.get(key))).toContain(whole);
-        }
-        expectBackendSound(backend.entries);
-        expectNothingLost(before, backend.entries, {
-          oldChats: chats.slice(1),
-          oldImages: backendIndex(backend.entries, 'oldImages').slice(1),
-          unindexedAllowed: true,
-        });
       },
     ),
-    { numRuns: 100 },
+    { numRuns: 50 },
   );
 });

@@ -100,17 +100,17 @@ describe.each([
         const chats = readIndex(store, 'oldChats');
         const sets = readIndex(store, 'oldImages');
         for (const key of chats) {
-          for (const m of readConversation(store, key)) expect(m).toBeInstanceOf(Chat);
+          for (const m of await readConversation(store, key)) expect(m).toBeInstanceOf(Chat);
         }
         for (const key of sets) {
-          for (const i of readPictureSet(store, key)) expect(i).toBeInstanceOf(Images);
+          for (const i of await readPictureSet(store, key)) expect(i).toBeInstanceOf(Images);
         }
         // The entries that were not damaged read exactly as before.
         if (damagedKey !== 'token') expect(maxTokens).toBe(100);
         if (damagedKey !== 'oldChats') expect(chats).toEqual([CHAT_KEY]);
         if (damagedKey !== 'oldImages') expect(sets).toEqual([SET_KEY]);
-        if (damagedKey !== CHAT_KEY) expect(store.getString(CHAT_KEY)).toBe(GOOD_CHAT);
-        if (damagedKey !== SET_KEY) expect(store.getString(SET_KEY)).toBe(GOOD_SET);
+        if (damagedKey !== CHAT_KEY) expect(await store.readString(CHAT_KEY)).toBe(GOOD_CHAT);
+        if (damagedKey !== SET_KEY) expect(await store.readString(SET_KEY)).toBe(GOOD_SET);
 
         const { chatKey, setKey } = await saveBoth(store);
         expect(readIndex(store, 'oldChats')).toContain(chatKey);
@@ -178,7 +178,7 @@ it.each([
     const store = await opening;
     const listed = readIndex(store, 'oldChats');
     expect(listed).toEqual([...new Set(index)]);
-    for (const key of listed) expect(Array.isArray(readConversation(store, key))).toBe(true);
+    for (const key of listed) expect(Array.isArray(await readConversation(store, key))).toBe(true);
     expect(conversationNumber(store)).toBe(listed.length + 1);
     const { chatKey, setKey } = await saveBoth(store);
     expect(readIndex(store, 'oldChats')).toEqual([...listed, chatKey]);
@@ -186,22 +186,22 @@ it.each([
   },
 );
 
-it('values that are not text at all are left out when the store opens', async () => {
+it('values that are not text at all read as absent', async () => {
+  const stored = new Map<string, unknown>([
+    ['oldChats', 12],
+    ['token', { n: 1 }],
+    [CHAT_KEY, undefined],
+    [SET_KEY, GOOD_SET],
+  ]);
   const backend: PreferencesBackend = {
-    loadAll: async () =>
-      new Map<string, unknown>([
-        ['oldChats', 12],
-        ['token', { n: 1 }],
-        [CHAT_KEY, null],
-        [SET_KEY, GOOD_SET],
-      ]) as Map<string, string>,
+    getItem: async (key) => stored.get(key) as string | null,
     setItem: async () => undefined,
   };
   const store = await obtainPreferencesStore(backend);
   expect(readIndex(store, 'oldChats')).toEqual([]);
   expect(readMaxTokens(store)).toBe(500);
-  expect(readConversation(store, CHAT_KEY)).toEqual([]);
-  expect(readPictureSet(store, SET_KEY)).toEqual([new Images('https://pics/1.png')]);
+  expect(await readConversation(store, CHAT_KEY)).toEqual([]);
+  expect(await readPictureSet(store, SET_KEY)).toEqual([new Images('https://pics/1.png')]);
 });
 
 it('a 2 MB conversation reads back whole and is saved again after one more reply', async () => {
@@ -215,7 +215,7 @@ it('a 2 MB conversation reads back whole and is saved again after one more reply
   });
   const before = snapshotStore(backend.entries);
   const store = await opening;
-  const read = readConversation(store, CHAT_KEY);
+  const read = await readConversation(store, CHAT_KEY);
   expect(read).toEqual(messages);
 
   const claim = new ConversationKeyClaim();

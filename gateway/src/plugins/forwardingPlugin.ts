@@ -24,10 +24,10 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const cancel = new AbortController();
+    const abort = new AbortController();
     // The reply's socket closing before the reply is written means the client has gone.
     reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) cancel.abort();
+      if (!reply.raw.writableFinished) abort.abort();
     });
     const started = performance.now();
     // HEAD is asked as GET, and Fastify leaves the body out of the reply.
@@ -41,7 +41,7 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
       accept: request.headers.accept,
       timeoutMs: settings.upstreamTimeoutMs,
       maxReplyBytes: settings.maxReplyBytes,
-      cancel: cancel.signal,
+      abort,
     });
     const seconds = (performance.now() - started) / 1000;
     const route = request.routeOptions.url ?? endpoint;

@@ -50,7 +50,7 @@ const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis 
         accept: 'application/json',
         timeoutMs: CHECK_TIMEOUT_MS,
         maxReplyBytes: settings.maxReplyBytes,
-        cancel: new AbortController().signal,
+        abort: new AbortController(),
       }),
       redis ? redisReachable(redis) : Promise.resolve(null),
     ]);

@@ -9,6 +9,34 @@ jest.mock('expo-crypto', () => ({
     globalThis.crypto.subtle.digest(algorithm, data),
 }));
 
+// The codec is the phone's; here a stand-in whose output is half the input for a picture whose
+// address says "large" (the PNGs the service sends), and larger than the input otherwise.
+const codec = { webpWritable: true };
+jest.mock('expo-image-manipulator', () => {
+  const disk = jest.requireActual('../../../test/node/memoryFileSystem');
+  let written = 0;
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate: (uri: string) => ({
+        renderAsync: async () => {
+          const text = new TextDecoder().decode(new disk.File(uri).bytes());
+          if (text.includes('undecodable')) throw new Error('not a picture');
+          return {
+            saveAsync: async ({ format }: { format: string }) => {
+              if (format === 'webp' && !codec.webpWritable) throw new Error('no WebP encoder');
+              const out = new disk.File(disk.Paths.cache, 'ImageManipulator', `${written++}.x`);
+              const body = text.includes('large') ? text.slice(0, text.length / 2) : `${text}++`;
+              out.write(`${format}:${body}`);
+              return { uri: out.uri, width: 1024, height: 1024 };
+            },
+          };
+        },
+      }),
+    },
+  };
+});
+
 let server: LocalServer;
 beforeAll(async () => {
   // Each picture's bytes name its address; "/empty" answers 200 with no body, "/gone" 404.
@@ -18,7 +46,8 @@ beforeAll(async () => {
       return;
     }
     res.writeHead(200, { 'content-type': 'image/png' });
-    res.end(req.url === '/empty.png' ? '' : `picture at ${req.url}`);
+    const body = `picture at ${req.url}`;
+    res.end(req.url === '/empty.png' ? '' : req.url?.includes('large') ? body.repeat(40) : body);
   });
 });
 afterAll(() => server.close());
@@ -47,5 +76,40 @@ describe('the phone picture archive', () => {
     const before = memoryDisk.files().length;
     const kept = [await pictureArchive.keep(at(path)), await pictureArchive.lookup(at(path))];
     expect([...kept, memoryDisk.files().length]).toEqual([null, null, before]);
+  });
+
+  it.each([
+    ['WebP', true, '.webp', 'webp:'],
+    ['JPEG where WebP cannot be written', false, '.jpg', 'jpeg:'],
+  ])(
+    'keeps a large picture re-encoded as %s, and only that copy',
+    async (_f, webp, ending, head) => {
+      codec.webpWritable = webp;
+      try {
+        const url = at(`/large-${ending}.png`);
+        const local = await pictureArchive.keep(url);
+        expect(local).toMatch(new RegExp(`\\${ending}$`));
+        expect(text(local!).startsWith(head)).toBe(true);
+        expect(new memoryDisk.File(local!).size).toBeLessThan(
+          `picture at /large-${ending}.png`.length * 40,
+        );
+        memoryDisk.clearCache();
+        expect(await pictureArchive.lookup(url)).toBe(local);
+        expect(memoryDisk.files().filter((uri) => uri.includes(ending.slice(1)))).toEqual([local]);
+      } finally {
+        codec.webpWritable = true;
+      }
+    },
+  );
+
+  it.each([
+    ['cannot be decoded', '/undecodable.png'],
+    ['would not be smaller', '/small.png'],
+  ])('keeps a picture as it came when it %s', async (_what, path) => {
+    const files = memoryDisk.files().length;
+    const local = await pictureArchive.keep(at(path));
+    expect(text(local!)).toBe(`picture at ${path}`);
+    expect(local).toMatch(/[0-9a-f]{64}\.png$/);
+    expect(memoryDisk.files().length).toBe(files + 1);
   });
 });

@@ -1,3 +1,4 @@
+import { KEPT_QUALITY, smallerOf } from './keptCopy';
 import { isRemotePictureAddress } from './pictureAddress';
 import type { PictureArchive } from './types';
 
@@ -89,12 +90,62 @@ async function fetchBlob(url: string): Promise<Blob | null> {
   }
 }
 
+/** The types a copy is re-encoded to, best first; a browser that cannot write one answers PNG. */
+const KEPT_TYPES = ['image/webp', 'image/jpeg'] as const;
+
+function encodeCanvas(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+  type: string,
+): Promise<Blob | null> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, quality: KEPT_QUALITY });
+  return new Promise((resolve) => canvas.toBlob(resolve, type, KEPT_QUALITY));
+}
+
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * The picture re-encoded at full size, WebP where the browser writes it, else JPEG; null when it
+ * cannot be decoded or written.
+ */
+export async function reencodePicture(blob: Blob): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    return null;
+  }
+  try {
+    const canvas = canvasOf(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d') as
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    if (context === null) return null;
+    context.drawImage(bitmap, 0, 0);
+    for (const type of KEPT_TYPES) {
+      const encoded = await encodeCanvas(canvas, type);
+      if (encoded !== null && encoded.type === type) return encoded;
+    }
+    return null;
+  } catch {
+    return null;
+  } finally {
+    bitmap.close();
+  }
+}
+
 async function keepNow(url: string): Promise<string | null> {
   if (!isRemotePictureAddress(url)) return null;
   const stored = await readBlob(url);
   if (stored) return objectUrlFor(url, stored);
-  const blob = await fetchBlob(url);
-  if (!blob) return null;
+  const fetched = await fetchBlob(url);
+  if (!fetched) return null;
+  const blob = smallerOf(fetched, await reencodePicture(fetched));
   await writeBlob(url, blob);
   askForPersistentStorage();
   return objectUrlFor(url, blob);

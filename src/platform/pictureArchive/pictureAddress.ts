@@ -13,6 +13,11 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/gif': 'gif',
 };
 
+/** The extension for a picture type ("image/webp" → "webp"), or null for another type. */
+export function extensionOfType(mimeType: string): string | null {
+  return EXTENSION_OF_TYPE[mimeType.split(';')[0].trim().toLowerCase()] ?? null;
+}
+
 /** Only pictures on the network are fetched; a local or script address never is. */
 export function isRemotePictureAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
@@ -42,8 +47,7 @@ export function downloadFileName(url: string, mimeType = ''): string {
     // A malformed escape keeps the raw segment; the cleaning below still makes it safe.
   }
   const named = pictureExtension(segment);
-  const extension =
-    named ?? EXTENSION_OF_TYPE[mimeType.split(';')[0].trim().toLowerCase()] ?? 'png';
+  const extension = named ?? extensionOfType(mimeType) ?? 'png';
   const stem = (named ? segment.replace(/\.[a-z0-9]+$/i, '') : segment)
     .replace(/[^A-Za-z0-9._-]+/g, '_')
     .replace(/^[._]+/, '')

@@ -17,16 +17,13 @@ async function maySaveToLibrary(): Promise<boolean> {
 }
 
 /**
- * Puts the picture in a fresh folder of the cache: the archive's copy when the app kept one (the
- * service's addresses expire), else a download, named by the server from its address and type.
+ * Puts the picture in a fresh folder of the cache: a download from its address while that still
+ * answers (the picture as the service made it), else the archive's copy (the addresses expire, and
+ * the copy may have been re-encoded, so it is named for what it holds).
  */
 async function stagePicture(url: string, folder: Directory): Promise<File | null> {
-  const kept = archiveLocation.fileAt(url) ?? (await keptCopy(url));
-  if (kept) {
-    const copy = new File(folder, downloadFileName(url));
-    await kept.copy(copy);
-    return copy;
-  }
+  const local = archiveLocation.fileAt(url);
+  if (local) return copyInto(local, url, folder);
   if (!isRemotePictureAddress(url)) return null;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
@@ -35,9 +32,23 @@ async function stagePicture(url: string, folder: Directory): Promise<File | null
       idempotent: true,
       signal: controller.signal,
     });
+  } catch (error) {
+    const kept = await keptCopy(url);
+    if (kept) return copyInto(kept, url, folder);
+    throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function copyInto(kept: File, url: string, folder: Directory): Promise<File> {
+  const keptExtension = kept.name.slice(kept.name.lastIndexOf('.') + 1);
+  const copy = new File(
+    folder,
+    downloadFileName(url).replace(/\.[a-z0-9]+$/i, `.${keptExtension}`),
+  );
+  await kept.copy(copy);
+  return copy;
 }
 
 async function keptCopy(url: string): Promise<File | null> {

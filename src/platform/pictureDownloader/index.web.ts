@@ -1,14 +1,42 @@
 import { pictureArchive } from '../pictureArchive';
-import { downloadFileName, isRemotePictureAddress } from '../pictureArchive/pictureAddress';
+import {
+  downloadFileName,
+  extensionOfType,
+  isRemotePictureAddress,
+} from '../pictureArchive/pictureAddress';
 import type { PictureDownloader } from './types';
 
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
-/** The archive's copy when the page kept one (the service's addresses expire), else the address. */
-async function sourceOf(url: string): Promise<string | null> {
-  if (url.startsWith('blob:')) return url;
+/**
+ * The picture as the service made it while its address still answers; else the page's kept copy
+ * (the addresses expire, and the copy may have been re-encoded: the name follows its type).
+ */
+async function fetchPicture(url: string, signal: AbortSignal): Promise<Blob | null> {
+  if (url.startsWith('blob:')) return blobAt(url, signal);
   if (!isRemotePictureAddress(url)) return null;
-  return (await pictureArchive.lookup(url)) ?? url;
+  try {
+    const original = await blobAt(url, signal);
+    if (original) return original;
+  } catch {
+    // Expired or unreachable: the kept copy, when there is one.
+  }
+  const kept = await pictureArchive.lookup(url);
+  return kept ? blobAt(kept, signal) : null;
+}
+
+async function blobAt(source: string, signal: AbortSignal): Promise<Blob | null> {
+  const response = await fetch(source, { mode: 'cors', signal });
+  if (!response.ok) return null;
+  const blob = await response.blob();
+  return blob.size === 0 ? null : blob;
+}
+
+/** The address's own name, with the extension of what the file holds when its type says. */
+function keptAwareName(url: string, type: string): string {
+  const held = extensionOfType(type);
+  const named = downloadFileName(url, type);
+  return held === null ? named : named.replace(/\.[a-z0-9]+$/i, `.${held}`);
 }
 
 /** Hands the picture to the browser as a file download; answers the file name, or null. */
@@ -18,13 +46,9 @@ export const pictureDownloader: PictureDownloader = {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
     try {
-      const source = await sourceOf(url);
-      if (source === null) return null;
-      const response = await fetch(source, { mode: 'cors', signal: controller.signal });
-      if (!response.ok) return null;
-      const blob = await response.blob();
-      if (blob.size === 0) return null;
-      const name = downloadFileName(url, blob.type);
+      const blob = await fetchPicture(url, controller.signal);
+      if (blob === null) return null;
+      const name = keptAwareName(url, blob.type);
       const objectUrl = URL.createObjectURL(blob);
       const anchor = document.createElement('a');
       anchor.href = objectUrl;

@@ -1,7 +1,7 @@
 /** The raw persistent key-value backend under the preferences store: text keys, text values. */
 export interface PreferencesBackend {
-  /** Every stored entry, read once when the store starts. */
-  loadAll(): Promise<Map<string, string>>;
+  /** The value stored under one key, or null when there is none; rejects when it cannot be read. */
+  getItem(key: string): Promise<string | null>;
   /** Persists one entry; resolves when the backend holds it, rejects when it could not. */
   setItem(key: string, value: string): Promise<void>;
 }
