@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { linkedModules } from './linkedModules';
 import { ownModuleProblems } from './ownModuleProblems';
 import { requirementsOf, sdkVersionsOf } from './requirements';
+import { UNPUBLISHED_SDK_VERSIONS } from './unpublishedSdkVersions';
 import { versionProblems } from './versionProblems';
 
 interface StepResult {
@@ -38,6 +39,7 @@ async function checkVersions(projectRoot: string): Promise<StepResult> {
       published,
       sdkVersionsOf(projectRoot),
       requirementsOf(projectRoot, published),
+      UNPUBLISHED_SDK_VERSIONS,
     ),
     ...ownModuleProblems(projectRoot, linked),
   ];

@@ -25,6 +25,8 @@ function linked(name: string, version: string, at = `/n/${name}`): LinkedModule 
 
 describe('versionProblems', () => {
   const sdk = { 'expo-font': '~57.0.4', 'react-native-screens': '~4.26.0' };
+  const withUnpublished = { ...sdk, 'expo-image-manipulator': '~57.0.23' };
+  const standIns = { 'expo-image-manipulator': { standIn: '57.0.22' } };
   const asked = new Map<string, Requirement[]>([
     ['react-native-google-mobile-ads', [{ by: 'the app', range: '17.5.0' }]],
     ['expo-modules-jsi', [{ by: 'expo-modules-core', range: '~57.1.3' }]],
@@ -71,10 +73,20 @@ describe('versionProblems', () => {
       [linked('expo-font', '57.0.4', '/a'), linked('expo-font', '57.0.4', '/b')],
       /^expo-font is linked more than once/,
     ],
+    [
+      'an unpublished SDK version replaced by another release than its stand-in',
+      [linked('expo-image-manipulator', '57.0.21')],
+      /^expo-image-manipulator 57\.0\.21 .*the SDK names ~57\.0\.23$/,
+    ],
   ])('names %s', (_label, modules, message) => {
-    const problems = versionProblems(modules, sdk, asked);
+    const problems = versionProblems(modules, withUnpublished, asked, standIns);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+
+  it('passes the named stand-in for an SDK version the registry does not have', () => {
+    const modules = [linked('expo-image-manipulator', '57.0.22')];
+    expect(versionProblems(modules, withUnpublished, asked, standIns)).toEqual([]);
   });
 });
 

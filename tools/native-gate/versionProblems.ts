@@ -19,6 +19,7 @@ export function versionProblems(
   linked: LinkedModule[],
   sdkVersions: Record<string, string>,
   requirements: Map<string, Requirement[]>,
+  standIns: Readonly<Record<string, { standIn: string }>> = {},
 ): string[] {
   const problems: string[] = [];
   const copies = new Map<string, LinkedModule[]>();
@@ -34,7 +35,7 @@ export function versionProblems(
     const where = `${m.name} ${m.version} (${m.platforms.join(', ')}; ${m.root})`;
     const sdkRange = sdkVersions[m.name];
     if (sdkRange !== undefined) {
-      if (!semver.satisfies(m.version, sdkRange)) {
+      if (!semver.satisfies(m.version, sdkRange) && standIns[m.name]?.standIn !== m.version) {
         problems.push(`${where} is linked, but the SDK names ${sdkRange}`);
       }
       continue;
