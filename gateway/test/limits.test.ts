@@ -65,7 +65,8 @@ function secondsToUtcMidnight(): number {
 
 function assertRateLimited(reply: GatewayReply) {
   assertServiceError(reply, 429, 'rate_limit_exceeded');
-  assert.ok(retryAfter(reply) <= 60);
+  // The minute began with the test's first request, moments ago.
+  assert.ok(retryAfter(reply) > 30 && retryAfter(reply) <= 60, `${retryAfter(reply)}`);
 }
 
 function assertOverBudget(reply: GatewayReply) {
@@ -153,6 +154,20 @@ describe('daily budgets', () => {
     assertOverBudget(await pictures(g, 9));
     assert.equal((await pictures(g, 1)).status, 200);
     assertOverBudget(await pictures(g, 1));
+  });
+
+  it("count a completion's choices against the budget", async () => {
+    const g = await withGateway({
+      GATEWAY_ADDRESS_DAILY_COMPLETIONS: '4',
+      GATEWAY_MAX_COMPLETION_CHOICES: '3',
+    });
+    const choices = (n: number, best_of?: number) =>
+      g.call('POST', '/v1/completions', {
+        body: { model: 'text-curie-001', prompt: 'hi', max_tokens: 5, n, best_of },
+      });
+    assert.equal((await choices(1, 3)).status, 200);
+    assertOverBudget(await choices(2));
+    assert.equal((await choices(1)).status, 200);
   });
 
   it('give back the draws of a request another limit refused', async () => {

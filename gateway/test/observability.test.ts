@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startDevServer, UPSTREAM_KEY, type DevServer } from './helpers/devServer';
+import { startFakeUpstream } from './helpers/fakeUpstream';
 import {
   ADMIN_TOKEN,
   CLIENT_TOKEN,
@@ -142,5 +143,30 @@ describe('logs and metrics', () => {
       upstream: { reachable: true, status: 200 },
       redis: { used: false },
     });
+  });
+
+  // A refused upstream key is the deployer's mistake the health check exists to show.
+  it('report an upstream that refuses the gateway as unhealthy', async () => {
+    const refusing = await startFakeUpstream((_req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' }).end('{"error":{}}');
+    });
+    const g = await startGateway(refusing.baseUrl, {});
+    try {
+      const reply = await g.call('GET', '/healthz', { token: ADMIN_TOKEN });
+      assert.deepEqual(
+        [reply.status, reply.json()],
+        [
+          503,
+          {
+            status: 'unavailable',
+            upstream: { reachable: true, status: 401 },
+            redis: { used: false },
+          },
+        ],
+      );
+    } finally {
+      await g.close();
+      await refusing.close();
+    }
   });
 });

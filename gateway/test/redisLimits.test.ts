@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Redis } from 'ioredis';
+
 import { assertServiceError } from './helpers/assertServiceError';
 import { startDevServer, type DevServer } from './helpers/devServer';
 import { startRedis, type RedisServer } from './helpers/redisServer';
@@ -37,7 +39,39 @@ async function budgetUsed(g: TestGateway): Promise<number> {
   return line ? Number(line[1]) : 0;
 }
 
+const ask = (g: TestGateway, path: string, body: unknown) => g.call('POST', path, { body });
+
 describe('limits in Redis', () => {
+  it("keep each kind's and each deployment's counts apart, for the rest of the day", async () => {
+    const env = {
+      REDIS_URL: redis.url,
+      GATEWAY_ADDRESS_DAILY_PICTURES: '9',
+      GATEWAY_ADDRESS_DAILY_COMPLETIONS: '1',
+    };
+    const first = await startGateway(upstream.baseUrl, { ...env, GATEWAY_REDIS_PREFIX: 'apart-a' });
+    const second = await startGateway(upstream.baseUrl, {
+      ...env,
+      GATEWAY_REDIS_PREFIX: 'apart-b',
+    });
+    const client = new Redis(redis.url);
+    try {
+      const nine = { prompt: 'a fox', n: 9, size: '256x256' };
+      const statuses = [
+        (await ask(first, '/v1/images/generations', nine)).status,
+        (await ask(first, '/v1/completions', { model: 'text-curie-001', prompt: 'hi' })).status,
+        (await ask(second, '/v1/images/generations', nine)).status,
+      ];
+      const keys = await client.keys('apart-a:*day*');
+      const ttls = await Promise.all(keys.map((key) => client.ttl(key)));
+      assert.deepEqual(statuses, [200, 200, 200]);
+      assert.ok(keys.length > 0 && ttls.every((ttl) => ttl >= 24 * 60 * 60), `${keys} ${ttls}`);
+    } finally {
+      client.disconnect();
+      await first.close();
+      await second.close();
+    }
+  });
+
   it('hold one budget across two instances', async () => {
     const env = {
       REDIS_URL: redis.url,

@@ -21,6 +21,73 @@ describe('settings', () => {
     assert.equal(redisUrl, null);
   });
 
+  it('default to budgets, a local listener and no other origin', () => {
+    const { limits, host, redisPrefix, corsOrigins } = readSettings(REQUIRED);
+    assert.deepEqual(
+      {
+        daily: [limits.addressDaily, limits.tokenDaily, limits.globalDaily],
+        host,
+        redisPrefix,
+        corsOrigins,
+      },
+      {
+        daily: [
+          { completions: 200, pictures: 90 },
+          { completions: 20_000, pictures: 9000 },
+          { completions: 50_000, pictures: 18_000 },
+        ],
+        host: '127.0.0.1',
+        redisPrefix: 'parlora-gateway',
+        corsOrigins: [],
+      },
+    );
+  });
+
+  it("read every one of the deployer's limits and places", () => {
+    const settings = readSettings({
+      ...REQUIRED,
+      GATEWAY_HOST: '0.0.0.0',
+      GATEWAY_UPSTREAM_TIMEOUT_MS: '1',
+      GATEWAY_ALLOWED_MODELS: 'model-a',
+      GATEWAY_MAX_TOKENS: ' 100 ',
+      GATEWAY_MAX_COMPLETION_CHOICES: '128',
+      GATEWAY_IMAGE_SIZES: '256x256',
+      GATEWAY_MAX_PROMPT_CHARS: '10',
+      GATEWAY_TRUST_PROXY: 'loopback, uniquelocal, linklocal',
+      GATEWAY_REDIS_PREFIX: 'staging',
+      GATEWAY_CORS_ORIGINS: 'https://app.example',
+      GATEWAY_SHUTDOWN_GRACE_MS: '0',
+    });
+    const { policy } = settings;
+    assert.deepEqual(
+      {
+        host: settings.host,
+        upstreamTimeoutMs: settings.upstreamTimeoutMs,
+        policy: [policy.allowedModels, policy.maxTokens, policy.maxCompletionChoices],
+        more: [policy.imageSizes, policy.maxPromptChars],
+        trustProxy: settings.trustProxy,
+        places: [settings.redisPrefix, settings.corsOrigins, settings.shutdownGraceMs],
+      },
+      {
+        host: '0.0.0.0',
+        upstreamTimeoutMs: 1,
+        policy: [['model-a'], 100, 128],
+        more: [['256x256'], 10],
+        trustProxy: ['loopback', 'uniquelocal', 'linklocal'],
+        places: ['staging', ['https://app.example'], 0],
+      },
+    );
+    assert.equal(readSettings({ ...REQUIRED, GATEWAY_TRUST_PROXY: 'false' }).trustProxy, false);
+  });
+
+  it("read each of pino's log levels", () => {
+    const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+    const read = levels.map(
+      (level) => readSettings({ ...REQUIRED, GATEWAY_LOG_LEVEL: level }).logLevel,
+    );
+    assert.deepEqual(read, levels);
+  });
+
   it('read lists, maps and a trusted proxy', () => {
     const settings = readSettings({
       ...REQUIRED,
@@ -47,7 +114,7 @@ describe('settings', () => {
     assert.equal(settings.upstreamBaseUrl, 'http://127.0.0.1:9/v1/');
   });
 
-  const refused: [string, Record<string, string>, string][] = [
+  const refused: [string, Record<string, string | undefined>, string][] = [
     ['no upstream key', { GATEWAY_UPSTREAM_KEY: '' }, 'GATEWAY_UPSTREAM_KEY'],
     ['no client token', { GATEWAY_CLIENT_TOKENS: ' , ' }, 'GATEWAY_CLIENT_TOKENS'],
     [
@@ -118,6 +185,16 @@ describe('settings', () => {
       'GATEWAY_UPSTREAM_BASE_URL',
     ],
     ['a Redis address of another kind', { REDIS_URL: 'http://127.0.0.1:6379' }, 'REDIS_URL'],
+    ['a Redis address behind another scheme', { REDIS_URL: 'tcp+redis://h' }, 'REDIS_URL'],
+    ['client tokens left unset', { GATEWAY_CLIENT_TOKENS: undefined }, 'GATEWAY_CLIENT_TOKENS'],
+    ['a number after other characters', { GATEWAY_MAX_TOKENS: 'x100' }, 'GATEWAY_MAX_TOKENS'],
+    [
+      'an upstream time-out of 0',
+      { GATEWAY_UPSTREAM_TIMEOUT_MS: '0' },
+      'GATEWAY_UPSTREAM_TIMEOUT_MS',
+    ],
+    ['a model map entry with two "="', { GATEWAY_MODEL_MAP: 'a=b=c' }, 'GATEWAY_MODEL_MAP'],
+    ['an unknown log level', { GATEWAY_LOG_LEVEL: 'loud' }, 'GATEWAY_LOG_LEVEL'],
   ];
   for (const [name, env, variable] of refused) {
     it(`refuse ${name}, naming ${variable}`, () => {

@@ -193,6 +193,12 @@ describe('ChatSession', () => {
     expect(JSON.parse(backend.entries.get('oldChats')!)).toEqual(['1-q_2026-12-19']);
   });
 
+  it('opens idle and empty, without the waiting dots', () => {
+    const { session } = setup();
+    const { messages, status } = session.getSnapshot();
+    expect([messages, status === 'waiting']).toEqual([[], false]);
+  });
+
   // The conversation outlives its screen: an answer that has typed out shows whole on return.
   it('remembers which answers have typed out, and only those', () => {
     const { session } = setup();

@@ -8,7 +8,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { colors } from '../theme';
+import { HISTORY_ROW_HEIGHT } from './HistoryRow';
+
+// Every row has the same height, so the list places rows without measuring them.
+function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
+  return { index, offset: index * HISTORY_ROW_HEIGHT, length: HISTORY_ROW_HEIGHT };
+}
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -57,6 +64,8 @@ export function HistoryPanel({
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
           renderItem={renderRow}
+          getItemLayout={rowLayout}
+          CellRendererComponent={UnmeasuredCell}
           // Small batches: each is a task of its own, short enough that a tap or a frame
           // never waits long behind the panel filling in.
           initialNumToRender={6}

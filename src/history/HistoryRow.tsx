@@ -4,6 +4,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MIN_TOUCH_SIZE, colors } from '../theme';
 
+/**
+ * The row's height, fixed so that the panel's list knows every row's place without measuring one:
+ * the touch height, a line of 15 px text centred in it, the hairline below inside it.
+ */
+export const HISTORY_ROW_HEIGHT = MIN_TOUCH_SIZE;
+
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
   title,
@@ -32,11 +38,10 @@ export const HistoryRow = memo(function HistoryRow({
 
 const styles = StyleSheet.create({
   row: {
+    height: HISTORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 12,
-    minHeight: MIN_TOUCH_SIZE,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },

@@ -124,6 +124,32 @@ describe('PreferencesStore reads', () => {
 });
 
 describe('PreferencesStore writes', () => {
+  // Were a later write to start before an earlier one ended, the backend could keep the older.
+  it('hands one key to the backend a write at a time, in the order they were made', async () => {
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const store = await PreferencesStore.load(
+      {
+        getItem: async () => null,
+        setItem: (_key, value) =>
+          new Promise<void>((done) => {
+            started.push(value);
+            finish.push(done);
+          }),
+      },
+      [],
+    );
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    void store.setString('k', 'a');
+    void store.setString('k', 'b');
+    await tick();
+    finish[0]();
+    await tick();
+    void store.setString('k', 'c');
+    await tick();
+    expect(started).toEqual(['a', 'b']);
+  });
+
   it('shows a write at once and resolves only when the backend holds it', async () => {
     const backend = new FakePreferencesBackend();
     backend.delayWrites(20);

@@ -74,6 +74,18 @@ describe('reading', () => {
     ]);
   });
 
+  it("keeps the entries a damaged index still names, never the store's own keys", async () => {
+    const { store } = await storeWith({
+      oldChats:
+        '["1-a_2024-03-09", "oldImages", "token", "oldChats", "gone_2024-01-01", "2-b\\"c_2024-03-09"',
+      '1-a_2024-03-09': '[{"msg":"a","chat":0}]',
+      '2-b"c_2024-03-09': '[{"msg":"b\\"c","chat":0}]',
+      oldImages: '[]',
+      token: '100',
+    });
+    expect(readIndex(store, OLD_CHATS)).toEqual(['1-a_2024-03-09', '2-b"c_2024-03-09']);
+  });
+
   it('lists a key repeated in a stored index once, in its first place', async () => {
     const { store } = await storeWith({ oldChats: '["a_1","b_1","a_1","c_1","b_1"]' });
     expect(readIndex(store, OLD_CHATS)).toEqual(['a_1', 'b_1', 'c_1']);

@@ -108,4 +108,13 @@ describe('log', () => {
     log.debug('y'.repeat(20_010));
     expect(capture.lines()[0].text).toBe(`${'y'.repeat(20_000)}\n... (10 more characters)`);
   });
+
+  // A failure must never turn into a second one inside the logger.
+  it('prints an object that JSON cannot write as it is', () => {
+    const capture = asBuild(false);
+    const circular: Record<string, unknown> = { name: 'loop' };
+    circular.self = circular;
+    log.debug('state', circular);
+    expect(capture.calls('debug')).toEqual([['state', circular]]);
+  });
 });

@@ -39,8 +39,12 @@ describe('through the app', () => {
       const { services, unmount } = await openLiveApp();
       const before = snapshotStore(services.preferences.entries);
       selectTab(1);
-      fireEvent.changeText(within(tab(1)).getByTestId('chat.input.field'), text);
+      const field = () => within(tab(1)).getByTestId('chat.input.field');
+      const opened = field().props.value;
+      fireEvent.changeText(field(), text);
       fireEvent.press(within(tab(1)).getByTestId('chat.input.send'));
+      // The field opens empty, and the question leaves it once sent.
+      expect([opened, field().props.value]).toEqual(['', '']);
       const key = `${NEXT_NUMBER}-${text}_${today()}`;
       await waitFor(() => expect(storedIndex(services, 'oldChats')).toContain(key), {
         timeout: 10_000,

@@ -4,7 +4,8 @@
 // picks the target whose folder the glob lies in and narrows the run to the glob. Not part of
 // `npm test` or CI: a whole run takes most of an hour.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,6 +63,35 @@ function recordRun(target, state, startedAt, finished) {
   writeFileSync(path.join(folder, 'run.json'), `${JSON.stringify(run, null, 2)}\n`);
 }
 
+/**
+ * Ends what the run's test processes left behind in its sandbox. The gateway's tests start the
+ * development server and redis-server as detached children and stop them in their after hooks;
+ * a test file the runner kills at its first failure or at a time-out never gets there.
+ */
+function endLeftovers(target) {
+  const sandboxes = path.join(os.tmpdir(), `parlora-mutation-${target.name}`);
+  if (process.platform !== 'linux') return;
+  let ended = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cwd;
+    try {
+      cwd = readlinkSync(`/proc/${entry}/cwd`);
+    } catch {
+      continue;
+    }
+    if (!cwd.startsWith(sandboxes)) continue;
+    try {
+      process.kill(Number(entry), 'SIGKILL');
+      ended += 1;
+    } catch {
+      // Gone already.
+    }
+  }
+  if (ended > 0)
+    console.log(`mutation: ended ${ended} processes the ${target.name} run left behind`);
+}
+
 let failed = 0;
 for (const target of targetsToRun()) {
   const startedAt = new Date().toISOString();
@@ -79,6 +109,7 @@ for (const target of targetsToRun()) {
     ],
     { cwd: root, env, stdio: 'inherit' },
   );
+  endLeftovers(target);
   recordRun(target, state, startedAt, result.status === 0);
   if (result.status !== 0) failed += 1;
 }

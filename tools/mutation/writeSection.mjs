@@ -49,10 +49,12 @@ const lines = [
   'Written by `npm run mutation:report` from the last runs of `npm run mutation` (StrykerJS; its',
   'reports are in `test-results/mutation/<folder>/`, not committed) and the judgements in',
   '`tools/mutation/survivors.json`; run both again to regenerate it. Killed counts time-outs (a',
-  'mutant that makes the tests hang is caught); survived counts mutants no test covers too.',
+  'mutant that makes the tests hang is caught); survived counts mutants no test covers too; errors',
+  'are mutants the tool could not run (a mutant that breaks the code before any test). The',
+  "commit is the one the run's copy was taken from.",
   '',
-  '| Folder | Mutated | Run | Mutants | Killed | Survived |',
-  '| --- | --- | --- | ---: | ---: | ---: |',
+  '| Folder | Mutated | Run | Mutants | Killed | Survived | Errors |',
+  '| --- | --- | --- | ---: | ---: | ---: | ---: |',
 ];
 let unjudged = 0;
 const sections = [];
@@ -60,14 +62,15 @@ for (const target of TARGETS) {
   const result = results.find((r) => r.target.name === target.name);
   const mutated = target.mutate.map((glob) => `\`${glob}\``).join(', ');
   if (!result) {
-    lines.push(`| ${target.name} | ${mutated} | not run | - | - | - |`);
+    lines.push(`| ${target.name} | ${mutated} | not run | - | - | - | - |`);
     continue;
   }
   const { mutants, run } = result;
   const killed = mutants.filter((m) => m.killed).length;
   const survivors = mutants.filter((m) => m.survived);
+  const errors = mutants.length - killed - survivors.length;
   lines.push(
-    `| ${target.name} | ${mutated} | ${runLine(run)} | ${mutants.length} | ${killed} | ${survivors.length} |`,
+    `| ${target.name} | ${mutated} | ${runLine(run)} | ${mutants.length} | ${killed} | ${survivors.length} | ${errors} |`,
   );
   if (survivors.length === 0) continue;
 
@@ -103,7 +106,8 @@ for (const target of TARGETS) {
 lines.push('');
 lines.push(
   unjudged === 0
-    ? 'Every surviving mutant below is judged harmless or equivalent, for the reason given.'
+    ? 'Every survivor below is either judged harmless or equivalent, for the reason given, or ' +
+        'killed since its run by a test added after it (each such fault made by hand and seen to fail).'
     : `${unjudged} surviving mutants are not judged yet; they are listed as such below.`,
 );
 lines.push('', '### The survivors left, and why', ...sections, '', END);
