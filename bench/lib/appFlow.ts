@@ -1,19 +1,36 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openBenchPage, type BenchPage } from './benchPage';
-import { TEXTS } from '../../src/texts';
+import { ChatScreen } from '../../e2e/pages/ChatScreen';
+import { HomeScreen } from '../../e2e/pages/HomeScreen';
+import { SidePanel } from '../../e2e/pages/SidePanel';
 
-export const HOME_TITLE = TEXTS.appTitle;
+/** The app's screens in a bench page, as the browser tests drive them. */
+export interface BenchApp extends BenchPage {
+  home: HomeScreen;
+  chat: ChatScreen;
+  chatPanel: SidePanel;
+  imagePanel: SidePanel;
+}
 
 /** The app, loaded with `storage` in localStorage, once its home screen shows. */
 export async function openAppAtHome(
   browser: Browser,
   appUrl: string,
   storage?: Readonly<Record<string, string>>,
-): Promise<BenchPage> {
+): Promise<BenchApp> {
   const bench = await openBenchPage(browser, appUrl, { storage });
-  await bench.page.getByText(HOME_TITLE, { exact: true }).first().waitFor({ timeout: 30_000 });
-  return bench;
+  const { page } = bench;
+  const app: BenchApp = {
+    ...bench,
+    home: new HomeScreen(page),
+    chat: new ChatScreen(page),
+    chatPanel: new SidePanel(page, 'chatHistory'),
+    imagePanel: new SidePanel(page, 'imageHistory'),
+  };
+  // The slowed-down phone takes longer than the browser tests allow for the splash.
+  await app.home.title.first().waitFor({ timeout: 30_000 });
+  return app;
 }
 
 export interface TapTiming {
@@ -24,12 +41,12 @@ export interface TapTiming {
 }
 
 /**
- * Taps `testId` and times it until `selector` is shown, counting what was decoded on the way;
+ * Taps `control` and times it until `selector` is shown, counting what was decoded on the way;
  * the count goes on for `settleMs` after, while a lazy list fills in its first batches.
  */
 export async function timeTap(
   page: Page,
-  testId: string,
+  control: Locator,
   selector: string,
   settleMs = 1000,
   timeoutMs = 10_000,
@@ -42,7 +59,7 @@ export async function timeTap(
     probe.parse.calls = 0;
     probe.parse.on = true;
   }, selector);
-  await page.getByTestId(testId).first().click();
+  await control.first().click();
   const ms = await page.evaluate(async (timeout) => {
     const probe = window.benchProbe;
     const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), timeout));
@@ -60,10 +77,9 @@ export async function timeTap(
 }
 
 /** Closes the open side panel by tapping the dimmed screen beside it. */
-export async function closePanel(page: Page, panelTestId: string): Promise<void> {
-  await page.mouse.click(375, 420);
-  await page
-    .getByTestId(panelTestId)
+export async function closePanel(panel: SidePanel): Promise<void> {
+  await panel.closeByTapBeside();
+  await panel.panel
     .first()
     .waitFor({ state: 'hidden', timeout: 5_000 })
     .catch(() => undefined);

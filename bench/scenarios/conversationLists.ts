@@ -39,16 +39,12 @@ interface ViewerFigures {
 async function appViewerOnce(ctx: BenchContext): Promise<ViewerFigures> {
   const bench = await openAppAtHome(ctx.browser, ctx.appUrl, oneConversation(SAVED));
   try {
-    const { page } = bench;
-    await page.getByTestId('home.tab.1').click();
-    await page.getByTestId('home.openPanel').click();
-    await page.getByTestId('chatHistory.row.0').waitFor();
+    const { page, home, chatPanel } = bench;
+    await home.showTab('chat');
+    await home.openPanel();
+    await chatPanel.row(0).waitFor();
     await settle(500);
-    const { ms } = await timeTap(
-      page,
-      'chatHistory.row.0',
-      `${VIEWER} [data-testid="bubble.text"]`,
-    );
+    const { ms } = await timeTap(page, chatPanel.row(0), `${VIEWER} [data-testid="bubble.text"]`);
     await settle(1000);
     const nodes = await countElements(page, VIEWER);
     const wrong: string[] = [];
@@ -103,24 +99,23 @@ async function liveSends(ctx: BenchContext): Promise<{ sendToBubbleMs: number; m
   // An earlier run allowed sharing with the AI service, so the sends time the send alone.
   const bench = await openAppAtHome(ctx.browser, ctx.appUrl, { aiSharingConsent: 'allowed' });
   try {
-    const { page } = bench;
-    await page.getByTestId('home.tab.1').click();
-    const field = page.getByTestId('chat.input.field');
+    const { page, home, chat } = bench;
+    await home.showTab('chat');
     const completions = () =>
       ctx.ai.requests.filter((request) => request.path.endsWith('/completions')).length;
     const sendTimes: number[] = [];
     for (let i = 0; i < LIVE_SENDS; i++) {
       const before = completions();
       const question = `Live question ${i}`;
-      await field.fill(question);
+      await chat.field.fill(question);
       // The question's bubble types itself out; its full text is its accessibility label.
       const bubble = `${CHAT} [data-testid="typing.text"][aria-label="${question}"]`;
       // A send made while the previous answer is still being handled is ignored: send again.
       for (let attempt = 0; completions() === before && attempt < 20; attempt++) {
-        const timed = await timeTap(page, 'chat.input.send', bubble, 0, 3000).catch(() => null);
+        const timed = await timeTap(page, chat.sendButton, bubble, 0, 3000).catch(() => null);
         if (timed) sendTimes.push(timed.ms);
       }
-      await page.getByTestId('chat.typing').waitFor({ state: 'detached', timeout: 20_000 });
+      await chat.typingIndicator.waitFor({ state: 'detached', timeout: 20_000 });
     }
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
     return { sendToBubbleMs: median(sendTimes), messages: 2 * LIVE_SENDS };

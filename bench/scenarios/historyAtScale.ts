@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { closePanel } from '../lib/appFlow';
+import { HomeScreen } from '../../e2e/pages/HomeScreen';
+import { SidePanel } from '../../e2e/pages/SidePanel';
 import { heapAfterGc, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';
 import {
@@ -51,10 +53,10 @@ function storageCounts(page: Page): Promise<{ reads: number; chars: number; held
 }
 
 /** Opens a panel and times its first row and that row's title, then closes it. */
-async function openPanel(page: Page, panel: string, title: string): Promise<PanelOpening> {
+async function openPanel(page: Page, panel: SidePanel, title: string): Promise<PanelOpening> {
   const before = await storageCounts(page);
   await page.evaluate(() => window.benchProbe.armInput());
-  await page.getByTestId('home.openPanel').first().click();
+  await new HomeScreen(page).panelButton.first().click();
   const times = await page.evaluate(
     ({ rowId, wanted }) =>
       new Promise<{ rowMs: number; titleMs: number } | null>((resolve) => {
@@ -76,12 +78,12 @@ async function openPanel(page: Page, panel: string, title: string): Promise<Pane
         };
         step();
       }),
-    { rowId: `${panel}.row.0`, wanted: title },
+    { rowId: `${panel.testId}.row.0`, wanted: title },
   );
-  if (times === null) throw new Error(`${panel}: the first row and its title did not show`);
+  if (times === null) throw new Error(`${panel.testId}: the first row and its title did not show`);
   await page.waitForTimeout(500);
   const after = await storageCounts(page);
-  await closePanel(page, panel);
+  await closePanel(panel);
   return { ...times, chars: after.chars - before.chars };
 }
 
@@ -110,10 +112,12 @@ async function startOnce(ctx: BenchContext, size: number, charged: boolean): Pro
       const firstKey = fixture.chatKeys[0];
       const chatTitle = firstKey.slice(firstKey.indexOf('-') + 1, firstKey.lastIndexOf('_'));
       const firstSet = fixture.imageKeys[0];
-      await page.getByTestId('home.tab.1').click();
-      chat = await openPanel(page, 'chatHistory', chatTitle);
-      await page.getByTestId('home.tab.2').click();
-      image = await openPanel(page, 'imageHistory', firstSet.slice(0, firstSet.indexOf('_')));
+      const home = new HomeScreen(page);
+      await home.showTab('chat');
+      chat = await openPanel(page, new SidePanel(page, 'chatHistory'), chatTitle);
+      await home.showTab('images');
+      const imagePanel = new SidePanel(page, 'imageHistory');
+      image = await openPanel(page, imagePanel, firstSet.slice(0, firstSet.indexOf('_')));
     }
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
     return {

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import type { BenchContext } from '../lib/benchContext';
-import { closePanel, openAppAtHome, timeTap } from '../lib/appFlow';
+import { closePanel, openAppAtHome, timeTap, type BenchApp } from '../lib/appFlow';
+import type { TabName } from '../../e2e/pages/HomeScreen';
+import type { SidePanel } from '../../e2e/pages/SidePanel';
 import { growthExponent, median } from '../lib/stats';
 import { longConversations, manyEntries } from '../storageFixtures';
 
@@ -23,12 +23,13 @@ interface PanelFigures {
   worstTaskMs: number;
 }
 
-async function openOnce(page: Page, panel: string): Promise<Opening> {
+async function openOnce(app: BenchApp, panel: SidePanel): Promise<Opening> {
+  const { page } = app;
   const from = await page.evaluate(() => window.benchProbe.now());
   const { ms, parsedChars } = await timeTap(
     page,
-    'home.openPanel',
-    `[data-testid="${panel}.row.0"]`,
+    app.home.panelButton,
+    `[data-testid="${panel.testId}.row.0"]`,
   );
   const worstTaskMs = await page.evaluate(
     (start) =>
@@ -40,15 +41,15 @@ async function openOnce(page: Page, panel: string): Promise<Opening> {
       ),
     from,
   );
-  await closePanel(page, panel);
+  await closePanel(panel);
   return { ms, chars: parsedChars, worstTaskMs };
 }
 
-async function openings(page: Page, tab: string, panel: string): Promise<PanelFigures> {
-  await page.getByTestId(tab).click();
-  await openOnce(page, panel);
+async function openings(app: BenchApp, tab: TabName, panel: SidePanel): Promise<PanelFigures> {
+  await app.home.showTab(tab);
+  await openOnce(app, panel);
   const runs: Opening[] = [];
-  for (let i = 0; i < OPENINGS; i++) runs.push(await openOnce(page, panel));
+  for (let i = 0; i < OPENINGS; i++) runs.push(await openOnce(app, panel));
   return {
     ms: median(runs.map((r) => r.ms)),
     chars: median(runs.map((r) => r.chars)),
@@ -63,9 +64,9 @@ async function panelsWith(
 ): Promise<{ chat: PanelFigures; image: PanelFigures }> {
   const bench = await openAppAtHome(ctx.browser, ctx.appUrl, storage);
   try {
-    const chat = await openings(bench.page, 'home.tab.1', 'chatHistory');
+    const chat = await openings(bench, 'chat', bench.chatPanel);
     const image = withImages
-      ? await openings(bench.page, 'home.tab.2', 'imageHistory')
+      ? await openings(bench, 'images', bench.imagePanel)
       : { ms: 0, chars: 0, worstTaskMs: 0 };
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
     return { chat, image };
