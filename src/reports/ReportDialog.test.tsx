@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
+import { captureLog } from '../../test/captureLog';
 import { MessageList } from '../chat/MessageList';
 import { ImageCell } from '../images/ImageCell';
 import { Chat } from '../models/Chat';
@@ -15,11 +16,8 @@ const PICTURES = [
 ];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
 
 function conversation(services = createFakeServices()) {
   const messages = [
