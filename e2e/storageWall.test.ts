@@ -25,7 +25,9 @@ test(
   { timeout: 90_000 },
   async () => {
     harness.ai.setFault(null);
+    // Sharing was allowed in an earlier run: the answer has its own key, written before the wall.
     const app = await App.openHomeWith(harness, {
+      aiSharingConsent: 'allowed',
       oldChats: JSON.stringify([EARLIER]),
       [EARLIER]: JSON.stringify([{ msg: 'earlier question', chat: 0 }]),
     });
