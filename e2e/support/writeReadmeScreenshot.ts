@@ -21,6 +21,7 @@ async function shootScreens(harness: AppHarness): Promise<Buffer[]> {
   await app.home.startChat();
   const seen = harness.ai.requests.length;
   await app.chat.ask('How can I build a morning routine that sticks?');
+  await app.sharing.allow();
   const request = await waitForRequest(harness.ai, '/v1/completions', { after: seen });
   await app.chat.waitForBubble(shownAnswer(request));
   await page.waitForTimeout(SCROLL_SETTLE_MS);
