@@ -7,7 +7,7 @@ import { MessageList } from '../chat/MessageList';
 import type { Chat } from '../models/Chat';
 import { decodeConversation, encodeConversation } from '../history/historyRecords';
 import type { PreferencesStore } from '../history/PreferencesStore';
-import { useSavedEntry } from '../services/useSavedEntry';
+import { useSavedEntry } from '../history/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';

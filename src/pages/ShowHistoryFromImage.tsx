@@ -8,7 +8,7 @@ import type { Images } from '../models/Images';
 import { keyDate } from '../history/historyKeys';
 import { readPictureSet } from '../history/historyStore';
 import type { PreferencesStore } from '../history/PreferencesStore';
-import { useSavedEntry } from '../services/useSavedEntry';
+import { useSavedEntry } from '../history/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { log } from '../utils/log';
