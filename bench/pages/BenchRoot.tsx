@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConversationPanel } from '../../src/chat/ConversationPanel';
+import { DialogHost } from '../../src/shell/DialogHost';
 import { NoticeHost } from '../../src/shell/NoticeHost';
 import { ANSWER, Chat } from '../../src/models/Chat';
 import { PlatformProvider } from '../../src/platform/PlatformProvider';
@@ -25,11 +26,14 @@ export function BenchRoot() {
   return (
     <PlatformProvider services={defaultServices}>
       <NoticeHost>
-        <View style={styles.screen}>
-          <ConversationPanel testID="bench.panel">
-            <Scene scene={scene} answer={answer} />
-          </ConversationPanel>
-        </View>
+        {/* The answer bubbles' report control opens its dialog here, as in the app. */}
+        <DialogHost>
+          <View style={styles.screen}>
+            <ConversationPanel testID="bench.panel">
+              <Scene scene={scene} answer={answer} />
+            </ConversationPanel>
+          </View>
+        </DialogHost>
       </NoticeHost>
     </PlatformProvider>
   );
