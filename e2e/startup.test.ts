@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { App } from './pages/App';
-import { startAppHarness, type AppHarness } from './support/harness';
+import { openPhonePage, saveScreenshot, startAppHarness, type AppHarness } from './support/harness';
 import { TEXTS } from '../src/texts';
 
 let harness: AppHarness;
@@ -33,4 +33,22 @@ test('the splash screen gives way to the home screen', { timeout: 60_000 }, asyn
 
   await app.assertClean();
   await app.close();
+});
+
+test('a page whose app code cannot arrive says so instead of a splash for ever', async () => {
+  const phone = await openPhonePage(harness.browser);
+  const { page } = phone;
+  // The splash comes in the first bundle; the rest of the app is a second file, lost here.
+  let refused = 0;
+  await page.route(/\/webShell-[^/]*\.js$/, (route) => {
+    refused += 1;
+    return route.abort('connectionfailed');
+  });
+  await page.goto(harness.appUrl, { waitUntil: 'domcontentloaded' });
+
+  await page.getByText(TEXTS.startup.loadFailed, { exact: true }).waitFor({ timeout: 20_000 });
+  assert.equal(refused, 1, 'the rest of the app was asked for once');
+  assert.equal(await page.getByText(TEXTS.splash.loading, { exact: true }).count(), 0);
+  await saveScreenshot(page, 'startup-load-failed');
+  await phone.close();
 });

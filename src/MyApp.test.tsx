@@ -64,6 +64,21 @@ describe('MyApp', () => {
     expect(screen.queryByText(TEXTS.splash.welcome)).toBeNull();
   });
 
+  it('counts the splash from when it was first drawn, ahead of the app', async () => {
+    const services = createFakeServices();
+    // The browser preview drew the splash 1.2 s before the app's code arrived.
+    render(<MyApp services={services} splashShownAt={Date.now() - 1200} />);
+    await act(async () => {
+      jest.advanceTimersByTime(1799);
+    });
+    expect(screen.getByText(TEXTS.splash.welcome)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText(TEXTS.splash.welcome)).toBeNull();
+    expect(screen.getByText(TEXTS.appTitle)).toBeTruthy();
+  });
+
   it('asks before exiting: "No" and a tap outside stay, "Yes" ends with status 0', async () => {
     const services = await openHome();
     act(() => {

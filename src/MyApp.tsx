@@ -98,14 +98,17 @@ const pushedScreenLayout = ({ children }: { children: ReactNode }) => (
 
 /**
  * The application shell: providers, the screen stack and its first screen, the splash. The AI
- * service and the history store are the real ones unless `appServices` is given (tests).
+ * service and the history store are the real ones unless `appServices` is given (tests);
+ * `splashShownAt` is when the splash was drawn ahead of the shell, if it was.
  */
 export function MyApp({
   services,
   appServices,
+  splashShownAt,
 }: {
   services: PlatformServices;
   appServices?: AppServices;
+  splashShownAt?: number;
 }) {
   useEffect(preloadHome, []);
   return (
@@ -127,6 +130,7 @@ export function MyApp({
                         <Stack.Screen
                           name="Splash"
                           component={screens.Splash}
+                          initialParams={{ shownAt: splashShownAt }}
                           options={{ headerShown: false }}
                         />
                         <Stack.Screen

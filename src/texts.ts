@@ -8,6 +8,7 @@ export const TEXTS = {
   appTitle: 'Ro Dira Raziraruz',
 
   splash: { welcome: 'Welcome to Ai', loading: 'Loading' },
+  startup: { loadFailed: 'Parlora could not load. Check the connection and reload the page.' },
 
   tabs: { home: 'Home', chat: 'Chat', images: 'Images', settings: 'Settings' },
 
