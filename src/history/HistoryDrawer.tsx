@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import type { PreferencesStore } from './PreferencesStore';
 import { useHistoryIndex } from './useHistoryIndex';
@@ -60,7 +60,9 @@ export function HistoryDrawer({
   );
 }
 
-function HistoryDrawerRow({
+// Memoised, with a steady tap handler: the list renders every built cell again at each batch it
+// adds, and a row whose key and store are the same has nothing new to draw.
+const HistoryDrawerRow = memo(function HistoryDrawerRow({
   store,
   historyKey,
   testID,
@@ -91,12 +93,6 @@ function HistoryDrawerRow({
       live = false;
     };
   }, [entry]);
-  return (
-    <HistoryRow
-      testID={testID}
-      title={title}
-      date={entry.date}
-      onPress={() => entry.open(navigation)}
-    />
-  );
-}
+  const open = useCallback(() => entry.open(navigation), [entry, navigation]);
+  return <HistoryRow testID={testID} title={title} date={entry.date} onPress={open} />;
+});

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -37,6 +38,11 @@ export function HistoryPanel({
   renderRow: ListRenderItem<string>;
   testID?: string;
 }) {
+  // The panel's frame and heading come with the tap, and its rows in a transition right after,
+  // which React renders in slices between frames: the slide starts at once and no frame waits
+  // for the first rows to be built.
+  const [rowsBuilt, setRowsBuilt] = useState(false);
+  useEffect(() => startTransition(() => setRowsBuilt(true)), []);
   return (
     <SafeAreaView
       style={styles.panel}
@@ -59,7 +65,7 @@ export function HistoryPanel({
         />
       ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
-      ) : (
+      ) : !rowsBuilt ? null : (
         <FlatList
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
@@ -68,8 +74,8 @@ export function HistoryPanel({
           CellRendererComponent={UnmeasuredCell}
           // Small batches: each is a task of its own, short enough that a tap or a frame
           // never waits long behind the panel filling in.
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
           updateCellsBatchingPeriod={16}
           // Not smaller: with a window of three screens the browser's list stops building rows once
           // the reader reaches the end of what it has built, and the panel ends after some fifty.
