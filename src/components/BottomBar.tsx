@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { MIN_TOUCH_SIZE, colors } from '../theme';
@@ -12,8 +12,11 @@ export interface BottomBarItem {
   label: string;
 }
 
-/** Evenly spread white icons; the visible tab's icon is underlined. */
-export function BottomBar({
+/**
+ * Evenly spread white icons; the visible tab's icon is underlined. Memoised: the screen around it
+ * renders again for its side panel, and the bar only changes with the tab.
+ */
+export const BottomBar = memo(function BottomBar({
   items,
   currentTab,
   onSelect,
@@ -48,7 +51,7 @@ export function BottomBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

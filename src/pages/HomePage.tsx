@@ -10,7 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,11 +68,19 @@ export function HomePage({ navigation }: Props) {
     setBuiltTabs((built) => (built.has(tab) ? built : new Set([...built, tab])));
     showTab(tab);
   }, []);
+  const selectBarPosition = useCallback(
+    (position: number) => setCurrentTab(TABS[position]),
+    [setCurrentTab],
+  );
   const panel = useSidePanel();
   const entered = useRef(false);
   const insets = useSafeAreaInsets();
   const setNoticeOffset = useNoticeBottomOffset();
   const [barHeight, setBarHeight] = useState(0);
+  const measureBar = useCallback(
+    (event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   // Notices sit above the tab bar while the home screen is the one on show.
   useFocusEffect(
@@ -192,11 +200,11 @@ export function HomePage({ navigation }: Props) {
             ) : null,
           )}
         </View>
-        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+        <View onLayout={measureBar}>
           <BottomBar
             items={barItems}
             currentTab={barPosition(currentTab)}
-            onSelect={(position) => setCurrentTab(TABS[position])}
+            onSelect={selectBarPosition}
           />
         </View>
       </SafeAreaView>
