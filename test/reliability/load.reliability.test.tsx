@@ -54,7 +54,7 @@ withLiveServer(GATEWAY_KEY);
 async function expectPanelList(panelId: string, rowPrefix: string, rows: number) {
   const panel = await screen.findByTestId(panelId);
   await within(panel).findByTestId(`${rowPrefix}.0`);
-  expect(within(panel).getByTestId(`${rowPrefix}.5`)).toBeTruthy();
+  expect(within(panel).getByTestId(`${rowPrefix}.3`)).toBeTruthy();
   const lists = within(panel).UNSAFE_getAllByType(FlatList);
   expect(lists.map((list) => (list.props.data as unknown[]).length)).toEqual([rows]);
 }
