@@ -1,4 +1,3 @@
-import { startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -38,11 +37,6 @@ export function HistoryPanel({
   renderRow: ListRenderItem<string>;
   testID?: string;
 }) {
-  // The panel's frame and heading come with the tap, and its rows in a transition right after,
-  // which React renders in slices between frames: the slide starts at once and no frame waits
-  // for the first rows to be built.
-  const [rowsBuilt, setRowsBuilt] = useState(false);
-  useEffect(() => startTransition(() => setRowsBuilt(true)), []);
   return (
     <SafeAreaView
       style={styles.panel}
@@ -65,7 +59,7 @@ export function HistoryPanel({
         />
       ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
-      ) : !rowsBuilt ? null : (
+      ) : (
         <FlatList
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}
