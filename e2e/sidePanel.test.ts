@@ -83,7 +83,8 @@ test(
     await app.home.openPanel();
     await chatPanel.waitUntilOpen();
     const opening = (await stopRecording(page)).filter((frame) => frame.at > tapped);
-    const firstShown = opening.findIndex((frame) => frame.left !== null);
+    // Built off screen first: what counts is every frame in which some of the panel is in view.
+    const firstShown = opening.findIndex(onScreen);
     assert.ok(firstShown >= 0, 'the panel appears');
     assert.ok(
       opening.slice(firstShown).every((frame) => frame.rows === keys.length),

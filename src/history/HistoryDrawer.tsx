@@ -29,6 +29,13 @@ export interface HistoryDrawerProps {
   readEntry: (store: PreferencesStore, key: string) => HistoryEntry;
 }
 
+/** How the screen around a panel builds it and hears that it shows. */
+export interface PanelOpening {
+  /** Build the first rows between frames (see `HistoryPanel`). */
+  deferRows?: boolean;
+  onShown?: () => void;
+}
+
 /** A side panel listing the saved entries of one index, oldest first, each row read lazily. */
 export function HistoryDrawer({
   indexKey,
@@ -37,7 +44,9 @@ export function HistoryDrawer({
   emptyText,
   testID,
   readEntry,
-}: HistoryDrawerProps) {
+  deferRows,
+  onShown,
+}: HistoryDrawerProps & PanelOpening) {
   const { store, keys, loading } = useHistoryIndex(indexKey, logLabel);
   return (
     <HistoryPanel
@@ -46,6 +55,8 @@ export function HistoryDrawer({
       emptyText={emptyText}
       keys={keys}
       loading={loading}
+      deferRows={deferRows}
+      onShown={onShown}
       renderRow={({ item, index }) =>
         store ? (
           <HistoryDrawerRow

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,6 +29,8 @@ export function HistoryPanel({
   loading = false,
   renderRow,
   testID,
+  deferRows = false,
+  onShown,
 }: {
   heading: string;
   emptyText: string;
@@ -36,7 +39,22 @@ export function HistoryPanel({
   loading?: boolean;
   renderRow: ListRenderItem<string>;
   testID?: string;
+  /**
+   * Build the first rows in a transition, which React renders in slices between frames, instead
+   * of in the task that mounts the panel. Read once, when the panel is built.
+   */
+  deferRows?: boolean;
+  /** Called once the panel shows its first rows, or its empty or loading text. */
+  onShown?: () => void;
 }) {
+  const [rowsBuilt, setRowsBuilt] = useState(!deferRows);
+  useEffect(() => {
+    if (!rowsBuilt) startTransition(() => setRowsBuilt(true));
+  }, [rowsBuilt]);
+  const shown = loading || keys.length === 0 || rowsBuilt;
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
   return (
     <SafeAreaView
       style={styles.panel}
@@ -59,7 +77,7 @@ export function HistoryPanel({
         />
       ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
-      ) : (
+      ) : !rowsBuilt ? null : (
         <FlatList
           data={keys}
           keyExtractor={(key, index) => `${index}:${key}`}

@@ -1,4 +1,4 @@
-import { HistoryDrawer, type HistoryEntry } from '../history/HistoryDrawer';
+import { HistoryDrawer, type HistoryEntry, type PanelOpening } from '../history/HistoryDrawer';
 import type { PreferencesStore } from '../history/PreferencesStore';
 import { OLD_CHATS, keyDate } from '../history/historyKeys';
 import { readFirstMessage } from '../history/historyStore';
@@ -21,7 +21,7 @@ function readSavedConversation(store: PreferencesStore, key: string): HistoryEnt
 }
 
 /** The chat tab's side panel: every saved conversation, oldest first. */
-export function ChatDrawer() {
+export function ChatDrawer(opening: PanelOpening) {
   return (
     <HistoryDrawer
       indexKey={OLD_CHATS}
@@ -29,6 +29,7 @@ export function ChatDrawer() {
       heading={TEXTS.history.chatHeading}
       emptyText={TEXTS.history.chatEmpty}
       testID="chatHistory"
+      {...opening}
       readEntry={readSavedConversation}
     />
   );

@@ -156,9 +156,17 @@ export function HomePage({ navigation }: Props) {
         panel.isBuilt ? (
           <ErrorBoundary>
             {currentTab === 'chat' ? (
-              <ChatDrawer key={panel.opening} />
+              <ChatDrawer
+                key={panel.opening}
+                deferRows={panel.deferRows}
+                onShown={panel.rowsShown}
+              />
             ) : (
-              <ImageDrawer key={panel.opening} />
+              <ImageDrawer
+                key={panel.opening}
+                deferRows={panel.deferRows}
+                onShown={panel.rowsShown}
+              />
             )}
           </ErrorBoundary>
         ) : null

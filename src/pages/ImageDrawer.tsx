@@ -1,4 +1,4 @@
-import { HistoryDrawer, type HistoryEntry } from '../history/HistoryDrawer';
+import { HistoryDrawer, type HistoryEntry, type PanelOpening } from '../history/HistoryDrawer';
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
 import { LOG_LINES } from '../utils/log';
 import { TEXTS } from '../texts';
@@ -13,7 +13,7 @@ function readSavedSet(_store: unknown, key: string): HistoryEntry {
 }
 
 /** The image tab's side panel: every saved picture set, oldest first. */
-export function ImageDrawer() {
+export function ImageDrawer(opening: PanelOpening) {
   return (
     <HistoryDrawer
       indexKey={OLD_IMAGES}
@@ -21,6 +21,7 @@ export function ImageDrawer() {
       heading={TEXTS.history.imageHeading}
       emptyText={TEXTS.history.imageEmpty}
       testID="imageHistory"
+      {...opening}
       readEntry={readSavedSet}
     />
   );

@@ -12,22 +12,40 @@ const closed: SidePanelEvent = { type: 'closed' };
 const swipeEnded: SidePanelEvent = { type: 'swipeEnded' };
 const closingSlideEnded: SidePanelEvent = { type: 'slideEnded', closing: true };
 const openingSlideEnded: SidePanelEvent = { type: 'slideEnded', closing: false };
+const rowsShown: SidePanelEvent = { type: 'rowsShown' };
 
 // Each case: what the drawer reports, in order; then where the panel ends up, whether its rows are
 // built, and how many times they were built afresh.
 it.each<[string, SidePanelEvent[], SidePanelPhase, boolean, number]>([
-  ['a tap opens and builds', [opened], 'open', true, 1],
-  ['the opening slide ending changes nothing', [opened, openingSlideEnded], 'open', true, 1],
+  ['a tap builds the rows first; the panel does not move yet', [opened], 'building', true, 1],
+  ['... and slides in once they are shown', [opened, rowsShown], 'open', true, 1],
+  ['a second tap while they are built changes nothing', [opened, opened], 'building', true, 1],
+  ['a close before they are shown has no slide to wait for', [opened, closed], 'closed', false, 1],
+  ['rows shown after that close open nothing', [opened, closed, rowsShown], 'closed', false, 1],
+  [
+    'a swipe shows the panel at once: rows shown change nothing',
+    [swipeStarted, rowsShown],
+    'opening',
+    true,
+    1,
+  ],
+  [
+    'the opening slide ending changes nothing',
+    [opened, rowsShown, openingSlideEnded],
+    'open',
+    true,
+    1,
+  ],
   [
     'a tap outside keeps the rows while the panel slides shut',
-    [opened, closed],
+    [opened, rowsShown, closed],
     'closing',
     true,
     1,
   ],
   [
     'the end of the closing slide drops them',
-    [opened, closed, closingSlideEnded],
+    [opened, rowsShown, closed, closingSlideEnded],
     'closed',
     false,
     1,
@@ -70,14 +88,14 @@ it.each<[string, SidePanelEvent[], SidePanelPhase, boolean, number]>([
   ],
   [
     'a tap while it slides shut opens it again with fresh rows',
-    [opened, closed, opened],
+    [opened, rowsShown, closed, opened, rowsShown],
     'open',
     true,
     2,
   ],
   [
     'a swipe while it slides shut builds afresh, and the old closing end does not drop it',
-    [opened, closed, swipeStarted, closingSlideEnded],
+    [opened, rowsShown, closed, swipeStarted, closingSlideEnded],
     'opening',
     true,
     2,
@@ -85,12 +103,16 @@ it.each<[string, SidePanelEvent[], SidePanelPhase, boolean, number]>([
   ['a close with nothing open builds nothing', [closed, closingSlideEnded], 'closed', false, 0],
   [
     'every opening builds afresh',
-    [opened, closed, closingSlideEnded, opened, closed, closingSlideEnded, swipeStarted, opened],
+    [
+      ...[opened, rowsShown, closed, closingSlideEnded],
+      ...[opened, rowsShown, closed, closingSlideEnded],
+      ...[swipeStarted, opened],
+    ],
     'open',
     true,
     3,
   ],
-  ['a second tap on an open panel changes nothing', [opened, opened], 'open', true, 1],
+  ['a second tap on an open panel changes nothing', [opened, rowsShown, opened], 'open', true, 1],
 ])('%s', (_case, events, phase, built, openings) => {
   const state = events.reduce(sidePanelReducer, CLOSED_PANEL);
   expect(state.phase).toBe(phase);

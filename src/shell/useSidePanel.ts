@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useReducer } from 'react';
 
-import { CLOSED_PANEL, isPanelBuilt, sidePanelReducer } from './sidePanel';
+import { CLOSED_PANEL, buildsRowsBetweenFrames, isPanelBuilt, sidePanelReducer } from './sidePanel';
 
 /** The side panel's state and the drawer's callbacks, for a screen with one drawer. */
 export function useSidePanel() {
@@ -9,6 +9,7 @@ export function useSidePanel() {
   const close = useCallback(() => dispatch({ type: 'closed' }), []);
   const swipeStarted = useCallback(() => dispatch({ type: 'swipeStarted' }), []);
   const swipeEnded = useCallback(() => dispatch({ type: 'swipeEnded' }), []);
+  const rowsShown = useCallback(() => dispatch({ type: 'rowsShown' }), []);
   const slideEnded = useCallback(
     (closing: boolean) => dispatch({ type: 'slideEnded', closing }),
     [],
@@ -17,6 +18,7 @@ export function useSidePanel() {
     () => ({
       isOpen: state.phase === 'open',
       isBuilt: isPanelBuilt(state),
+      deferRows: buildsRowsBetweenFrames(state),
       /** Changes at every opening, so the rows are built afresh. */
       opening: state.opening,
       open,
@@ -24,7 +26,8 @@ export function useSidePanel() {
       swipeStarted,
       swipeEnded,
       slideEnded,
+      rowsShown,
     }),
-    [state, open, close, swipeStarted, swipeEnded, slideEnded],
+    [state, open, close, swipeStarted, swipeEnded, slideEnded, rowsShown],
   );
 }
