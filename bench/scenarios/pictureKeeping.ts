@@ -59,7 +59,8 @@ export async function pictureKeeping(ctx: BenchContext): Promise<void> {
   const { report } = ctx;
   const pictures = Array.from({ length: PICTURES }, (_, n) => servicePicture(n + 1));
   const before = pictures.reduce((sum, png) => sum + png.length, 0);
-  const bench = await openAppAtHome(ctx.browser, ctx.appUrl);
+  // An earlier run allowed sharing with the AI service, so the request goes out at once.
+  const bench = await openAppAtHome(ctx.browser, ctx.appUrl, { aiSharingConsent: 'allowed' });
   try {
     const { page } = bench;
     const images = new ImagesScreen(page);
