@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { QUESTION, type Chat } from '../models/Chat';
 import { estimateBubbleHeight } from './bubbleHeight';
 import { MessageBubble } from './MessageBubble';
@@ -126,6 +127,8 @@ export function MessageList({
       renderItem={renderItem}
       keyExtractor={(_item, index) => String(index)}
       getItemLayout={getItemLayout}
+      // Rows whose heights are worked out up front need no measuring as they are built.
+      CellRendererComponent={offsets ? UnmeasuredCell : undefined}
       bounces
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -141,6 +144,9 @@ export function MessageList({
         viewHeight.current = e.nativeEvent.layout.height;
       }}
       initialNumToRender={12}
+      // A few bubbles per batch (each answer brings its three controls): a fast scroll builds
+      // rows in steps that fit between frames instead of ten at a time.
+      maxToRenderPerBatch={4}
       windowSize={7}
     />
   );
