@@ -123,6 +123,7 @@ export function HomePage({ navigation }: Props) {
   useRootBackHandler(_exitApp);
 
   const hasPanel = currentTab === 'chat' || currentTab === 'images';
+  const TabPanel = currentTab === 'chat' ? ChatDrawer : ImageDrawer;
 
   // The same elements from render to render: opening the panel or switching tabs re-renders this
   // screen, not the four tab contents under it.
@@ -155,19 +156,7 @@ export function HomePage({ navigation }: Props) {
       renderDrawerContent={() =>
         panel.isBuilt ? (
           <ErrorBoundary>
-            {currentTab === 'chat' ? (
-              <ChatDrawer
-                key={panel.opening}
-                deferRows={panel.deferRows}
-                onShown={panel.rowsShown}
-              />
-            ) : (
-              <ImageDrawer
-                key={panel.opening}
-                deferRows={panel.deferRows}
-                onShown={panel.rowsShown}
-              />
-            )}
+            <TabPanel key={panel.opening} deferRows={panel.deferRows} onShown={panel.rowsShown} />
           </ErrorBoundary>
         ) : null
       }
