@@ -11,10 +11,9 @@ const FOUNDATION = [
   './src/platform/**',
   './src/utils/**',
   './src/config/**',
-  // The history store and its provider; its screen parts (the panels, rows and their hooks) are the
-  // other .tsx and the use*.ts files beside it.
-  './src/history/!(use*).ts',
-  './src/history/*Provider.tsx',
+  // The history store and its provider; its screen parts (the panels, rows and their hooks) sit in
+  // the folder above it.
+  './src/history/store/**',
   './src/{texts,theme}.ts',
 ];
 const FEATURE_UI = [
@@ -23,12 +22,11 @@ const FEATURE_UI = [
   './src/guide/**',
   './src/speech/**',
   './src/ads/**',
-  './src/history/!(*Provider).tsx',
-  './src/history/use*.ts',
+  './src/history/*',
 ];
 // The AI operations and the history store as the screens receive them, through a provider.
 const SERVICES = ['./src/services/**'];
-const FEATURES = [...FEATURE_UI, './src/history/**'];
+const FEATURES = [...FEATURE_UI, './src/history/store/**'];
 const APP = ['./src/{MyApp.tsx,main.ts,main.web.ts}', './src/startup/**'];
 const layer = (target, from, message) => ({ target, from, message });
 
@@ -144,7 +142,7 @@ module.exports = defineConfig([
                 ...FEATURE_UI,
                 ...APP,
               ],
-              ['./src/network/apiServices.ts', './src/history/obtainPreferencesStore.ts'],
+              ['./src/network/apiServices.ts', './src/history/store/obtainPreferencesStore.ts'],
               'Screens and sessions take the AI operations and the history store from their providers: useAppServices(), useHistoryStore().',
             ),
           ],

@@ -1,5 +1,10 @@
-import { conversationKey, OLD_CHATS, OLD_IMAGES, pictureSetKey } from '../src/history/historyKeys';
-import { encodeConversation, encodePictureSet } from '../src/history/historyRecords';
+import {
+  conversationKey,
+  OLD_CHATS,
+  OLD_IMAGES,
+  pictureSetKey,
+} from '../src/history/store/historyKeys';
+import { encodeConversation, encodePictureSet } from '../src/history/store/historyRecords';
 import { ANSWER, Chat, QUESTION } from '../src/models/Chat';
 import { Images } from '../src/models/Images';
 import { benchConversation, messageText, savedTitle } from './fixtures';

@@ -1,7 +1,7 @@
-import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
-import { START_KEYS } from '../../src/history/obtainPreferencesStore';
-import { PreferencesStore } from '../../src/history/PreferencesStore';
-import { encodeConversation, saveConversation } from '../../src/history/historyStore';
+import { ConversationKeyClaim } from '../../src/history/store/ConversationKeyClaim';
+import { START_KEYS } from '../../src/history/store/obtainPreferencesStore';
+import { PreferencesStore } from '../../src/history/store/PreferencesStore';
+import { encodeConversation, saveConversation } from '../../src/history/store/historyStore';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { captureLog } from '../../src/utils/logCapture';
 import { conversationOfSize } from '../fixtures';

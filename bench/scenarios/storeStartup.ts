@@ -1,5 +1,5 @@
-import { START_KEYS } from '../../src/history/obtainPreferencesStore';
-import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { START_KEYS } from '../../src/history/store/obtainPreferencesStore';
+import { PreferencesStore } from '../../src/history/store/PreferencesStore';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { heapAfterGc, openBenchPage } from '../lib/benchPage';
 import type { BenchContext } from '../lib/benchContext';

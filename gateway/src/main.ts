@@ -1,8 +1,8 @@
 // `npm run gateway`: reads the settings once, refuses to start on a bad one, and serves until
 // SIGTERM or SIGINT, when it stops taking connections, lets the requests in flight finish and
 // closes Redis.
-import { buildGateway } from './buildGateway';
-import { readSettings, SettingsError, type GatewaySettings } from './settings';
+import { buildGateway } from './http/buildGateway';
+import { readSettings, SettingsError, type GatewaySettings } from './settings/settings';
 
 function settingsOrExit(): GatewaySettings {
   try {

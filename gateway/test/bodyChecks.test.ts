@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createKeyCheck } from '../src/createKeyCheck';
-import { jsonShapeProblem, type JsonShapeProblem } from '../src/jsonShapeProblem';
+import { createKeyCheck } from '../src/upstream/createKeyCheck';
+import { jsonShapeProblem, type JsonShapeProblem } from '../src/http/jsonShapeProblem';
 
 describe('the body shape check', () => {
   const cases: [string, string, JsonShapeProblem | null][] = [

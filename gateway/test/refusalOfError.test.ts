@@ -6,7 +6,7 @@ import {
   notFoundRefusal,
   refusalOfError,
   type RequestFailure,
-} from '../src/refusalOfError';
+} from '../src/http/refusalOfError';
 
 const LIMIT = 8192;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readSettings, SettingsError } from '../src/settings';
+import { readSettings, SettingsError } from '../src/settings/settings';
 
 const TOKEN_A = 'client-token-a-0123456789';
 const REQUIRED = { GATEWAY_UPSTREAM_KEY: 'sk-upstream', GATEWAY_CLIENT_TOKENS: TOKEN_A };

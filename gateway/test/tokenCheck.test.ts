@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { timingSafeEqual } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { createTokenCheck } from '../src/tokenCheck';
+import { createTokenCheck } from '../src/http/tokenCheck';
 
 const TOKENS = ['build-3', 'build-2', 'build-1'];
 

@@ -1,7 +1,7 @@
-import { ConversationKeyClaim } from '../history/ConversationKeyClaim';
-import type { PreferencesStore } from '../history/PreferencesStore';
-import { DEFAULT_MAX_TOKENS } from '../history/historyKeys';
-import { conversationNumber, readMaxTokens, saveConversation } from '../history/historyStore';
+import { ConversationKeyClaim } from '../history/store/ConversationKeyClaim';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
+import { DEFAULT_MAX_TOKENS } from '../history/store/historyKeys';
+import { conversationNumber, readMaxTokens, saveConversation } from '../history/store/historyStore';
 import { Chat, QUESTION } from '../models/Chat';
 import type { SessionDeps } from '../services/AppServices';
 import { LOG_LINES, log } from '../utils/log';

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../history/PreferencesStore';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
 
 /**
  * The user's answer to sharing their questions and descriptions with the AI service, under a key

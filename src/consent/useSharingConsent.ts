@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useRef } from 'react';
 
 import { getSettings } from '../config/settings';
-import type { PreferencesStore } from '../history/PreferencesStore';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
 import { useAppServices } from '../services/AppServicesProvider';
 import { useDialogs } from '../shell/DialogHost';
 import { TEXTS } from '../texts';

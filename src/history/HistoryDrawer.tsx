@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
 
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore } from './store/PreferencesStore';
 import { useHistoryIndex } from './useHistoryIndex';
 import type { RootStackParamList } from '../navigation/routes';
 import { LOG_LINES, log } from '../utils/log';

@@ -6,7 +6,7 @@ import { createFakeServices } from '../platform/fakeServices';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { TEXTS } from '../texts';
 import { HISTORY_TROUBLE_NOTICE_MS, HistoryTroubleNotice } from './HistoryTroubleNotice';
-import { historyStoreOver } from './HistoryStoreAccess';
+import { historyStoreOver } from './store/HistoryStoreAccess';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useNotice } from '../shell/NoticeHost';
 import { TEXTS } from '../texts';
-import { onHistoryTrouble } from './historyTrouble';
+import { onHistoryTrouble } from './store/historyTrouble';
 
 /** Long enough to read a sentence that matters. */
 export const HISTORY_TROUBLE_NOTICE_MS = 6000;

@@ -1,6 +1,6 @@
 import { LOG_LINES, log } from '../utils/log';
-import { readIndex } from './historyIndex';
-import type { PreferencesStore } from './PreferencesStore';
+import { readIndex } from './store/historyIndex';
+import type { PreferencesStore } from './store/PreferencesStore';
 import { useStoreReadOnce } from './useStoreReadOnce';
 
 export interface HistoryIndex {

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './PreferencesStore';
+import type { PreferencesStore } from './store/PreferencesStore';
 import { useStoreReadOnce } from './useStoreReadOnce';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useHistoryStore } from './HistoryStoreProvider';
-import type { PreferencesStore } from './PreferencesStore';
+import { useHistoryStore } from './store/HistoryStoreProvider';
+import type { PreferencesStore } from './store/PreferencesStore';
 
 function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as PromiseLike<T> | null)?.then === 'function';

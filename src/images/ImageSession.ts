@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../history/PreferencesStore';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { PictureArchive } from '../platform/pictureArchive/types';
 import type { SessionDeps } from '../services/AppServices';

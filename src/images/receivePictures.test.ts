@@ -1,7 +1,7 @@
-import { OLD_IMAGES } from '../history/historyKeys';
-import { readIndex } from '../history/historyStore';
-import { historyStoreOver } from '../history/HistoryStoreAccess';
-import type { PreferencesStore } from '../history/PreferencesStore';
+import { OLD_IMAGES } from '../history/store/historyKeys';
+import { readIndex } from '../history/store/historyStore';
+import { historyStoreOver } from '../history/store/HistoryStoreAccess';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
 import { FakePreferencesBackend } from '../platform/preferences/fake';

@@ -1,5 +1,5 @@
-import { savePictureSet } from '../history/historyStore';
-import type { PreferencesStore } from '../history/PreferencesStore';
+import { savePictureSet } from '../history/store/historyStore';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
 import type { Images } from '../models/Images';
 import type { PictureArchive } from '../platform/pictureArchive/types';
 import { LOG_LINES, log } from '../utils/log';

@@ -1,7 +1,7 @@
 import { HistoryDrawer, type HistoryEntry, type PanelOpening } from '../history/HistoryDrawer';
-import type { PreferencesStore } from '../history/PreferencesStore';
-import { OLD_CHATS, keyDate } from '../history/historyKeys';
-import { readFirstMessage } from '../history/historyStore';
+import type { PreferencesStore } from '../history/store/PreferencesStore';
+import { OLD_CHATS, keyDate } from '../history/store/historyKeys';
+import { readFirstMessage } from '../history/store/historyStore';
 import { LOG_LINES, log } from '../utils/log';
 import { TEXTS } from '../texts';
 

@@ -1,5 +1,5 @@
 import { HistoryDrawer, type HistoryEntry, type PanelOpening } from '../history/HistoryDrawer';
-import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/historyKeys';
+import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/store/historyKeys';
 import { LOG_LINES } from '../utils/log';
 import { TEXTS } from '../texts';
 

@@ -1,4 +1,4 @@
-import type { HistoryStoreAccess } from '../history/HistoryStoreAccess';
+import type { HistoryStoreAccess } from '../history/store/HistoryStoreAccess';
 import type { Chat } from '../models/Chat';
 import type { Images } from '../models/Images';
 import type { Model } from '../models/Model';

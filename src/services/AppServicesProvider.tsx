@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { HistoryStoreProvider, useHistoryStore } from '../history/HistoryStoreProvider';
+import { HistoryStoreProvider, useHistoryStore } from '../history/store/HistoryStoreProvider';
 import type { AiOperations, AppServices } from './AppServices';
 import { aiService } from './createAppServices';
 

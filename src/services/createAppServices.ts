@@ -1,4 +1,4 @@
-import { historyStoreOver } from '../history/HistoryStoreAccess';
+import { historyStoreOver } from '../history/store/HistoryStoreAccess';
 import {
   submitGetChatsForm,
   submitGetImagesForm,

@@ -1,6 +1,6 @@
 import type { PreferencesBackend } from '../platform/preferences/types';
 import type { AiOperations, AppServices } from './AppServices';
-import { historyStoreOver } from '../history/HistoryStoreAccess';
+import { historyStoreOver } from '../history/store/HistoryStoreAccess';
 
 /** An AI service for tests that answers every request with an empty list, unless overridden. */
 export function createFakeAi(overrides: Partial<AiOperations> = {}): AiOperations {

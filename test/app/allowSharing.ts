@@ -1,5 +1,5 @@
 import { readSharingAllowed, SHARING_CONSENT_KEY } from '../../src/consent/sharingConsent';
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import { obtainPreferencesStore } from '../../src/history/store/obtainPreferencesStore';
 import type { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 
 /**

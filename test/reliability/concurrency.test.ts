@@ -3,7 +3,7 @@
 // replaces another.
 import fc from 'fast-check';
 
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import { obtainPreferencesStore } from '../../src/history/store/obtainPreferencesStore';
 import { receivePictures } from '../../src/images/receivePictures';
 import { Chat, QUESTION } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';

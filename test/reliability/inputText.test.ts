@@ -3,16 +3,16 @@
 import fc from 'fast-check';
 
 import { splitGraphemes } from '../../src/chat/graphemes';
-import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
-import { keyDate } from '../../src/history/historyKeys';
+import { ConversationKeyClaim } from '../../src/history/store/ConversationKeyClaim';
+import { obtainPreferencesStore } from '../../src/history/store/obtainPreferencesStore';
+import { keyDate } from '../../src/history/store/historyKeys';
 import {
   readConversation,
   readIndex,
   readPictureSet,
   saveConversation,
   savePictureSet,
-} from '../../src/history/historyStore';
+} from '../../src/history/store/historyStore';
 import { Chat } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';

@@ -3,9 +3,9 @@
 // not reach the backend, and every refused write is tried again until it lands.
 import fc from 'fast-check';
 
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
-import { readIndex } from '../../src/history/historyStore';
-import { RETRY_MAX_MS } from '../../src/history/OrderedWrites';
+import { obtainPreferencesStore } from '../../src/history/store/obtainPreferencesStore';
+import { readIndex } from '../../src/history/store/historyStore';
+import { RETRY_MAX_MS } from '../../src/history/store/OrderedWrites';
 import { receivePictures } from '../../src/images/receivePictures';
 import { Images } from '../../src/models/Images';
 import { FakePictureArchive } from '../../src/platform/pictureArchive/fake';

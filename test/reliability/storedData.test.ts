@@ -2,8 +2,8 @@
 // the readable part, nothing throws, the other entries stay intact and the next save works.
 import fc from 'fast-check';
 
-import { ConversationKeyClaim } from '../../src/history/ConversationKeyClaim';
-import { obtainPreferencesStore } from '../../src/history/obtainPreferencesStore';
+import { ConversationKeyClaim } from '../../src/history/store/ConversationKeyClaim';
+import { obtainPreferencesStore } from '../../src/history/store/obtainPreferencesStore';
 import {
   conversationNumber,
   readConversation,
@@ -12,12 +12,12 @@ import {
   readPictureSet,
   saveConversation,
   savePictureSet,
-} from '../../src/history/historyStore';
+} from '../../src/history/store/historyStore';
 import { Chat } from '../../src/models/Chat';
 import { Images } from '../../src/models/Images';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import type { PreferencesBackend } from '../../src/platform/preferences/types';
-import { PreferencesStore } from '../../src/history/PreferencesStore';
+import { PreferencesStore } from '../../src/history/store/PreferencesStore';
 import { expectNothingLost, snapshotStore } from './storeLedger';
 import { captureLog } from '../captureLog';
 

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildGateway } from '../../src/buildGateway';
-import { readSettings, type Environment } from '../../src/settings';
+import { buildGateway } from '../../src/http/buildGateway';
+import { readSettings, type Environment } from '../../src/settings/settings';
 import { UPSTREAM_KEY } from './devServer';
 
 export const CLIENT_TOKEN = 'parlora-build-2-token';

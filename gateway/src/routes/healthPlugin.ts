@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Redis } from 'ioredis';
+
+import { bearerToken } from '../http/bearerToken';
+import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import type { GatewaySettings } from '../settings/settings';
+import { createTokenCheck } from '../http/tokenCheck';
+
+const CHECK_TIMEOUT_MS = 3000;
+
+interface HealthOptions {
+  settings: GatewaySettings;
+  redis: Redis | null;
+}
+
+interface Probe {
+  healthy: boolean;
+  upstream: { reachable: boolean; status: number | null };
+  redis: { used: false } | { used: true; reachable: boolean };
+}
+
+async function redisReachable(redis: Redis): Promise<boolean> {
+  try {
+    const timeout = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('timeout')), CHECK_TIMEOUT_MS).unref(),
+    );
+    return (await Promise.race([redis.ping(), timeout])) === 'PONG';
+  } catch {
+    return false;
+  }
+}
+
+// Healthy means requests can be served: the service answers the key and the shared limits are
+// there when they are used. The probe spends the deployer's key, so it runs at most once per
+// GATEWAY_HEALTH_PROBE_MS however often anyone asks, and callers at the same moment share one;
+// who may read the detail is the deployer, with the admin token.
+const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis }) => {
+  const isAdmin = createTokenCheck(settings.adminToken === null ? [] : [settings.adminToken]);
+  let last: { at: number; probe: Promise<Probe> } | null = null;
+
+  async function probe(): Promise<Probe> {
+    const [upstream, redisUp] = await Promise.all([
+      forwardToUpstream({
+        method: 'GET',
+        url: `${settings.upstreamBaseUrl}models`,
+        key: settings.upstreamKey,
+        body: null,
+        contentType: undefined,
+        accept: 'application/json',
+        timeoutMs: CHECK_TIMEOUT_MS,
+        maxReplyBytes: settings.maxReplyBytes,
+        abort: new AbortController(),
+      }),
+      redis ? redisReachable(redis) : Promise.resolve(null),
+    ]);
+    const status = upstream.ok ? upstream.reply.status : null;
+    return {
+      healthy: status !== null && status < 300 && redisUp !== false,
+      upstream: { reachable: upstream.ok, status },
+      redis: redisUp === null ? { used: false } : { used: true, reachable: redisUp },
+    };
+  }
+
+  function current(): Promise<Probe> {
+    const now = performance.now();
+    if (last === null || now - last.at >= settings.healthProbeMs) {
+      last = { at: now, probe: probe() };
+    }
+    return last.probe;
+  }
+
+  app.get('/healthz', async (request, reply) => {
+    const probed = await current();
+    // A lost Redis connection is known at once, without asking Redis anything.
+    const result: Probe =
+      redis === null || redis.status === 'ready'
+        ? probed
+        : { ...probed, healthy: false, redis: { used: true, reachable: false } };
+    const token = bearerToken(request.headers.authorization);
+    const detail = settings.adminToken !== null && token !== undefined && isAdmin(token);
+    const status = result.healthy ? 'ok' : 'unavailable';
+    return reply
+      .code(result.healthy ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send(detail ? { status, upstream: result.upstream, redis: result.redis } : { status });
+  });
+};
+
+export const healthPlugin = fp(plugin, { name: 'health' });
