@@ -27,6 +27,14 @@ export const TARGETS = [
   },
   { name: 'ads', mutate: ['src/platform/ads/**/*.ts'], runner: 'node' },
   {
+    name: 'consent',
+    mutate: ['src/consent/**/*.ts', 'src/consent/**/*.tsx'],
+    runner: 'app',
+  },
+  { name: 'contentReports', mutate: ['src/platform/contentReports/**/*.ts'], runner: 'node' },
+  { name: 'reports', mutate: ['src/reports/**/*.ts', 'src/reports/**/*.tsx'], runner: 'app' },
+  { name: 'pictureArchive', mutate: ['src/platform/pictureArchive/**/*.ts'], runner: 'node' },
+  {
     name: 'images',
     mutate: ['src/images/**/*.ts', 'src/images/**/*.tsx'],
     runner: 'app',
