@@ -1,5 +1,6 @@
 // The app's report sender against the development server over real HTTP: what the app sends is
 // what the deployer reads back, and what the receiver refuses the app does not count as sent.
+import { startServer } from '../../../test/network/localServer';
 import { startAiDevServer, type AiDevServer } from '../../../tools/ai-dev-server/server';
 import { createContentReports } from './createContentReports';
 import { REPORT_BODY_MAX_BYTES, REPORT_TEXT_MAX } from './reportBody';
@@ -95,11 +96,57 @@ describe('a report sent by the app', () => {
   });
 
   it.each([
+    ['three-byte characters', '語', '答'],
+    ['control characters, six bytes each in JSON', '\u0001', '\u0002'],
+    ['pairs and three-byte characters mixed', '😀語', '語😀'],
+  ])(
+    'fits a long question and answer of %s under 128 KiB, cutting no more than it must, and is taken whole',
+    async (_name, questionText, answerText) => {
+      const question = questionText.repeat(40_000);
+      const answer = answerText.repeat(40_000);
+      await sender().send({ ...ANSWER, question, answer });
+      const body = server.requests[0].body;
+      const bytes = Buffer.byteLength(body);
+      expect(bytes).toBeLessThanOrEqual(REPORT_BODY_MAX_BYTES);
+      // One character more would not have fitted.
+      expect(bytes).toBeGreaterThan(REPORT_BODY_MAX_BYTES - 12);
+      const sent = JSON.parse(body) as { question: string; answer: string };
+      expect(question.startsWith(sent.question)).toBe(true);
+      expect(answer.startsWith(sent.answer)).toBe(true);
+      expect(sent.question.length + sent.answer.length).toBeGreaterThan(0);
+      const [stored] = await listed();
+      expect([stored.question, stored.answer]).toEqual([sent.question, sent.answer]);
+    },
+  );
+
+  it('is not counted as sent by a receiver that redirects it to another host, and goes no further', async () => {
+    const elsewhere = await startAiDevServer({ port: 0, key: KEY, host: '127.0.0.2' });
+    const redirecting = await startServer((_req, res) => {
+      res.writeHead(307, { Location: `${elsewhere.baseUrl}reports` }).end();
+    });
+    try {
+      await expect(
+        sender({ url: `${redirecting.origin}/v1/reports` }).send(ANSWER),
+      ).rejects.toThrow();
+      expect(redirecting.requests).toHaveLength(1);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await Promise.all([redirecting.close(), elsewhere.close()]);
+    }
+  });
+
+  it.each([
     ['a wrong token', () => ({ token: 'not-the-key-0123456789' })],
     ['a receiver that is not there', () => ({ url: 'http://127.0.0.1:9/v1/reports' })],
     ['a receiver that answers 404', () => ({ url: `${server.baseUrl}nowhere` })],
   ])('is not counted as sent with %s', async (_name, overrides) => {
     await expect(sender(overrides()).send(ANSWER)).rejects.toThrow();
+    expect(await listed()).toEqual([]);
+  });
+
+  it('is refused, not fitted for ever, when the picture address alone is past the cap', async () => {
+    const pictureUrl = `https://pics.example/${'p'.repeat(REPORT_BODY_MAX_BYTES)}.png`;
+    await expect(sender().send({ ...PICTURE, pictureUrl })).rejects.toThrow(/413/);
     expect(await listed()).toEqual([]);
   });
 

@@ -65,6 +65,23 @@ export function reportBody(report: ContentReport, appVersion: string, now: Date)
 }
 
 /**
+ * How many UTF-16 units the end of `text` must give up for its JSON text to be `bytes` shorter:
+ * a unit can take one to six bytes there, so cutting as many units as bytes would cut too much.
+ */
+function unitsToCut(text: string, bytes: number): number {
+  let units = 0;
+  for (let freed = 0; freed < bytes && units < text.length;) {
+    const end = text.length - units;
+    const pair =
+      end >= 2 && /[\uDC00-\uDFFF]/.test(text[end - 1]) && /[\uD800-\uDBFF]/.test(text[end - 2]);
+    const step = pair ? 2 : 1;
+    freed += utf8Length(JSON.stringify(text.slice(end - step, end))) - 2;
+    units += step;
+  }
+  return units;
+}
+
+/**
  * Characters of three bytes (or control characters, escaped in six) can take texts within their
  * caps past the body's cap: the longest text gives way until the body fits.
  */
@@ -76,6 +93,8 @@ function fitted<B extends ReportBody, K extends keyof B & string>(body: B, texts
       String(body[b]).length > String(body[a]).length ? b : a,
     );
     const text = String(body[longest]);
-    body[longest] = clip(text, Math.max(0, text.length - excess)) as B[K];
+    // Only an address past the cap is left: the receiver refuses the report, which says so.
+    if (text.length === 0) return body;
+    body[longest] = clip(text, text.length - unitsToCut(text, excess)) as B[K];
   }
 }
