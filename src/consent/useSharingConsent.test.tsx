@@ -105,7 +105,9 @@ describe('the first send on a screen', () => {
     arrange(backend);
     const share = open(backend);
     await passTime();
-    await tap('send');
+    // Read as the screen opened: an answer that allows sends within the tap.
+    fireEvent.press(screen.getByTestId('send'));
+    expect(share).toHaveBeenCalledTimes(sendsAtOnce ? 1 : 0);
     await passTime();
     expect([share.mock.calls.length, asked()]).toEqual([sendsAtOnce ? 1 : 0, !sendsAtOnce]);
     if (sendsAtOnce) return;
@@ -142,6 +144,12 @@ describe('the first send on a screen', () => {
     await act(async () => answer());
     await passTime(100);
     expect([share.mock.calls.length, asked()]).toEqual([1, false]);
+
+    // Withdrawn in the settings tab, the next send asks again.
+    await tap('review');
+    fireEvent.press(screen.getByText(TEXTS.sharing.notNow));
+    await tap('send');
+    expect([share.mock.calls.length, asked()]).toEqual([1, true]);
   });
 
   it.each([
@@ -199,5 +207,9 @@ describe('an answer given while an older read is still out', () => {
     await tap('send');
     expect([share.mock.calls.length, asked()]).toEqual([0, true]);
     expect(screen.queryByTestId('sharing.allowedNow')).toBeNull();
+    await passTime(100);
+    expect(backend.entries.get(SHARING_CONSENT_KEY)).toBe('withdrawn');
+    // The answer was read once, as the screen opened; the rest of the run goes by what it knows.
+    expect(backend.reads.filter((key) => key === SHARING_CONSENT_KEY)).toHaveLength(1);
   });
 });
