@@ -10,7 +10,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The codec is the phone's; here a stand-in whose output is half the input for a picture whose
-// address says "large" (the PNGs the service sends), and larger than the input otherwise.
+// address says "large" (the PNGs the service sends), empty for "blank", as large as the input for
+// "same", and larger than the input otherwise.
 const codec = { webpWritable: true };
 jest.mock('expo-image-manipulator', () => {
   const disk = jest.requireActual('../../../test/node/memoryFileSystem');
@@ -26,8 +27,13 @@ jest.mock('expo-image-manipulator', () => {
             saveAsync: async ({ format }: { format: string }) => {
               if (format === 'webp' && !codec.webpWritable) throw new Error('no WebP encoder');
               const out = new disk.File(disk.Paths.cache, 'ImageManipulator', `${written++}.x`);
-              const body = text.includes('large') ? text.slice(0, text.length / 2) : `${text}++`;
-              out.write(`${format}:${body}`);
+              const head = `${format}:`;
+              const body = text.includes('large')
+                ? text.slice(0, text.length / 2)
+                : text.includes('same')
+                  ? text.slice(head.length)
+                  : `${text}++`;
+              out.write(text.includes('blank') ? '' : `${head}${body}`);
               return { uri: out.uri, width: 1024, height: 1024 };
             },
           };
@@ -105,6 +111,8 @@ describe('the phone picture archive', () => {
   it.each([
     ['cannot be decoded', '/undecodable.png'],
     ['would not be smaller', '/small.png'],
+    ['would be just as large', '/same.png'],
+    ['comes back from the codec as an empty picture', '/blank.png'],
   ])('keeps a picture as it came when it %s', async (_what, path) => {
     const files = memoryDisk.files().length;
     const local = await pictureArchive.keep(at(path));

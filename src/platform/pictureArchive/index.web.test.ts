@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 
 import { startServer, type LocalServer } from '../../../test/network/localServer';
-import { pictureArchive } from './index.web';
+import { pictureArchive, reencodePicture } from './index.web';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -43,5 +43,83 @@ describe('the browser picture archive', () => {
   ])('keeps nothing for %s', async (_what, path) => {
     const kept = [await pictureArchive.keep(at(path)), await pictureArchive.lookup(at(path))];
     expect(kept).toEqual([null, null]);
+  });
+});
+
+/**
+ * The browser's decoder and canvas, stood in for: a picture's text says how its encoding goes.
+ * "large" encodes to half its size, "blank" to an empty picture, "nowebp" in a browser that
+ * answers PNG when asked for WebP, "noencoder" in one that answers PNG for everything,
+ * "undecodable" does not decode, and anything else encodes larger than it came.
+ */
+class StandInCanvas {
+  drawn = '';
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return {
+      drawImage: (bitmap: { text: string }) => {
+        this.drawn = bitmap.text;
+      },
+    };
+  }
+  async convertToBlob({ type }: { type: string }): Promise<Blob> {
+    const text = this.drawn;
+    const written =
+      text.includes('noencoder') || (text.includes('nowebp') && type === 'image/webp')
+        ? 'image/png'
+        : type;
+    if (text.includes('blank')) return new Blob([], { type: written });
+    const body = text.includes('large') ? text.slice(0, text.length / 2) : `${text}++`;
+    return new Blob([`${written}:${body}`], { type: written });
+  }
+}
+
+describe('the browser picture archive with a codec', () => {
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      OffscreenCanvas: StandInCanvas,
+      createImageBitmap: async (blob: Blob) => {
+        const text = await blob.text();
+        if (text.includes('undecodable')) throw new Error('not a picture');
+        return { width: 4, height: 4, text, close: () => undefined };
+      },
+    });
+  });
+  afterAll(() => {
+    const globals = globalThis as Record<string, unknown>;
+    delete globals.OffscreenCanvas;
+    delete globals.createImageBitmap;
+  });
+
+  const large = (name: string) => `picture at /${name}-large`.repeat(40);
+
+  it.each<[string, string, string | null]>([
+    ['WebP where the browser writes it', large('webp'), 'image/webp'],
+    ['JPEG where it answers PNG for WebP', large('nowebp'), 'image/jpeg'],
+    ['nothing where it writes neither', large('noencoder'), null],
+    ['nothing for a picture it cannot decode', 'undecodable', null],
+  ])('re-encodes to %s', async (_name, text, type) => {
+    const encoded = await reencodePicture(new Blob([text], { type: 'image/png' }));
+    expect(encoded?.type ?? null).toBe(type);
+  });
+
+  it.each<[string, string, string]>([
+    ['a large picture: its smaller re-encoding', '/photo-large.png', 'image/webp:'],
+    ['a picture its re-encoding would make larger: as it came', '/small.png', 'picture at'],
+    ['a picture the codec empties: as it came', '/blank-large.png', 'picture at'],
+    ['a picture that does not decode: as it came', '/undecodable.png', 'picture at'],
+  ])('keeps %s, for the next page load too', async (_name, path, head) => {
+    const url = at(path);
+    await pictureArchive.keep(url);
+    let reloaded!: typeof pictureArchive;
+    jest.isolateModules(() => {
+      reloaded = jest.requireActual<typeof import('./index.web')>('./index.web').pictureArchive;
+    });
+    const kept = await text(await reloaded.lookup(url));
+    expect(kept?.startsWith(head)).toBe(true);
+    expect(kept?.length).toBeGreaterThan(0);
   });
 });
