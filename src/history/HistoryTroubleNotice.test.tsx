@@ -54,3 +54,18 @@ it('says nothing while the backend answers', async () => {
   });
   expect(screen.queryByTestId('notice')).toBeNull();
 });
+
+it('a failure before the notice is mounted is told as it mounts, not at the next failure', async () => {
+  const backend = new FakePreferencesBackend({});
+  backend.breakDown();
+  void historyStoreOver(backend).obtain();
+  // Failed at once and again a second later; the next try is two seconds after that.
+  await jest.advanceTimersByTimeAsync(1500);
+  renderWithProviders(<HistoryTroubleNotice />, {
+    services: createFakeServices({ preferences: backend }),
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  expect(screen.getByText(TEXTS.history.cannotSave)).toBeTruthy();
+});

@@ -8,8 +8,8 @@ import {
   obtainPreferencesStore,
   START_KEYS,
 } from './obtainPreferencesStore';
-import { RETRY_MAX_MS } from './OrderedWrites';
-import { PreferencesStore } from './PreferencesStore';
+import { RETRY_FIRST_MS, RETRY_MAX_MS } from './OrderedWrites';
+import { PreferencesStore, READ_RETRY_MS } from './PreferencesStore';
 import { captureLog } from '../../../test/captureLog';
 
 const DAY = new Date(2024, 2, 9, 18, 30);
@@ -263,6 +263,59 @@ describe('a backend that fails', () => {
     expect(Object.fromEntries(backend.entries)).toEqual(SAVED);
     // It was asked again and again meanwhile, not given up on.
     expect(backend.reads.filter((key) => key === 'oldChats').length).toBeGreaterThan(10);
+  });
+
+  it('a write refused after one that was refused for a while is tried again after the first pause', async () => {
+    jest.useFakeTimers();
+    // Refuses four times, takes one, refuses once, then takes everything.
+    const outcomes = [false, false, false, false, true, false];
+    const taken: string[] = [];
+    const store = await PreferencesStore.load(
+      {
+        getItem: async () => null,
+        setItem: async (_key, value) => {
+          if (!(outcomes.shift() ?? true)) throw new Error('write refused');
+          taken.push(value);
+        },
+      },
+      [],
+    );
+    void store.setString('a', 'first');
+    void store.setString('b', 'second');
+    // Pauses of one, two, four and eight seconds before the first is taken.
+    await jest.advanceTimersByTimeAsync(15 * RETRY_FIRST_MS);
+    expect(taken).toEqual(['first']);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(taken).toEqual(['first', 'second']);
+  });
+
+  it('a read of an entry that fails is tried twice more, then rejects; the next read asks again', async () => {
+    jest.useFakeTimers();
+    const backend = new FakePreferencesBackend({ k: 'v' });
+    const store = await PreferencesStore.load(backend, []);
+    backend.failNextReads(3);
+    const read = store.readString('k');
+    read.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(READ_RETRY_MS[0] + READ_RETRY_MS[1]);
+    await expect(read).rejects.toThrow('read refused');
+    expect(backend.reads).toEqual(['k', 'k', 'k']);
+    backend.failNextReads(2);
+    const again = store.readString('k');
+    await jest.advanceTimersByTimeAsync(READ_RETRY_MS[0] + READ_RETRY_MS[1]);
+    expect(await again).toBe('v');
+  });
+
+  it('a reading of a damaged index adopted after a write leaves the write standing', async () => {
+    const backend = new FakePreferencesBackend({ oldChats: '["a", "b' });
+    const store = await PreferencesStore.load(backend, START_KEYS);
+    const written = store.setStringList('oldChats', ['c']);
+    store.adoptReading('oldChats', '["a"]');
+    expect(store.getStringList('oldChats')).toEqual(['c']);
+    await written;
+    expect(backend.entries.get('oldChats')).toBe('["c"]');
+    // An entry that is not read at start-up is never adopted.
+    store.adoptReading('k', 'v');
+    expect(store.getString('k')).toBeNull();
   });
 
   it('a start-up read that answers after 15 s is waited for, quietly', async () => {

@@ -162,6 +162,32 @@ describe('saving a conversation', () => {
     expect(await store.readString('1-hi_2024-03-09')).toBe('[]');
   });
 
+  // A leftover is a value under a composed key that no index names, from a save cut short.
+  it.each<[string, Record<string, string>, number, string[]]>([
+    ['holds a leftover: the next number', { '2-x_2024-03-09': '[]' }, 0, ['3-x_2024-03-09']],
+    ['cannot be read: the key is taken', { '2-x_2024-03-09': '[]' }, 3, ['2-x_2024-03-09']],
+    [
+      'cannot be read, for two conversations at once: each its own key',
+      {},
+      6,
+      ['2-x_2024-03-09', '3-x_2024-03-09'],
+    ],
+  ])('a composed key whose value %s', async (_name, entries, failedReads, expected) => {
+    jest.useFakeTimers();
+    try {
+      const { store, backend } = await storeWith({ oldChats: '["1-old_2024-03-01"]', ...entries });
+      backend.failNextReads(failedReads);
+      const saves = expected.map(() =>
+        saveConversation(store, new ConversationKeyClaim(), 2, [question('x')], DAY),
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(await Promise.all(saves)).toEqual(expected);
+      expect(readIndex(store, OLD_CHATS)).toEqual(['1-old_2024-03-01', ...expected]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses a conversation without messages', async () => {
     const { store, backend } = await storeWith();
     await expect(saveConversation(store, new ConversationKeyClaim(), 1, [], DAY)).rejects.toThrow(
