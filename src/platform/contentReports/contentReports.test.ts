@@ -68,6 +68,7 @@ describe('a report sent by the app', () => {
     const [request] = server.requests;
     expect(request.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
     const { reason, ...content } = report;
     expect(JSON.parse(request.body)).toEqual({
       ...content,
@@ -95,29 +96,56 @@ describe('a report sent by the app', () => {
     expect(await listed()).toHaveLength(1);
   });
 
-  it.each([
-    ['three-byte characters', '語', '答'],
-    ['control characters, six bytes each in JSON', '\u0001', '\u0002'],
-    ['pairs and three-byte characters mixed', '😀語', '語😀'],
+  const longAnswer = (question: string, answer: string): ContentReport => ({
+    ...ANSWER,
+    question: question.repeat(40_000),
+    answer: answer.repeat(40_000),
+  });
+  it.each<[string, ContentReport, ('question' | 'answer' | 'description')[]]>([
+    ['three-byte characters', longAnswer('語', '答'), ['question', 'answer']],
+    ['control characters, six bytes each', longAnswer('\u0001', '\u0002'), ['question', 'answer']],
+    ['pairs and three-byte characters', longAnswer('😀語', '語😀'), ['question', 'answer']],
+    [
+      'a picture described in control characters',
+      { ...PICTURE, description: '\u0003'.repeat(40_000) },
+      ['description'],
+    ],
   ])(
-    'fits a long question and answer of %s under 128 KiB, cutting no more than it must, and is taken whole',
-    async (_name, questionText, answerText) => {
-      const question = questionText.repeat(40_000);
-      const answer = answerText.repeat(40_000);
-      await sender().send({ ...ANSWER, question, answer });
+    'fits long texts of %s under 128 KiB, cutting no more than it must, and is taken whole',
+    async (_name, report, texts) => {
+      await sender().send(report);
       const body = server.requests[0].body;
-      const bytes = Buffer.byteLength(body);
-      expect(bytes).toBeLessThanOrEqual(REPORT_BODY_MAX_BYTES);
-      // One character more would not have fitted.
-      expect(bytes).toBeGreaterThan(REPORT_BODY_MAX_BYTES - 12);
-      const sent = JSON.parse(body) as { question: string; answer: string };
-      expect(question.startsWith(sent.question)).toBe(true);
-      expect(answer.startsWith(sent.answer)).toBe(true);
-      expect(sent.question.length + sent.answer.length).toBeGreaterThan(0);
+      expect(Buffer.byteLength(body)).toBeLessThanOrEqual(REPORT_BODY_MAX_BYTES);
+      const sent = JSON.parse(body) as Record<string, string>;
+      const whole = report as unknown as Record<string, string>;
+      for (const name of texts) {
+        expect(whole[name].startsWith(sent[name])).toBe(true);
+        expect(sent[name]).not.toMatch(/[\uD800-\uDBFF]$/);
+        const capped = Math.min(whole[name].length, REPORT_TEXT_MAX);
+        if (sent[name].length >= capped) continue;
+        // Cut by the fitting: one character more would not have fitted.
+        const next = Array.from(whole[name].slice(sent[name].length))[0];
+        const longer = JSON.stringify({ ...sent, [name]: sent[name] + next });
+        expect(Buffer.byteLength(longer)).toBeGreaterThan(REPORT_BODY_MAX_BYTES);
+      }
+      expect(texts.some((name) => sent[name].length > 0)).toBe(true);
       const [stored] = await listed();
-      expect([stored.question, stored.answer]).toEqual([sent.question, sent.answer]);
+      expect(stored).toEqual({ id: expect.any(String), receivedAt: expect.any(String), ...sent });
     },
   );
+
+  it('gives up on a receiver that does not answer', async () => {
+    const silent = await startServer(() => undefined);
+    try {
+      const slow = createContentReports(
+        () => ({ url: `${silent.origin}/v1/reports`, token: KEY, appVersion: '1' }),
+        { timeoutMs: 50 },
+      );
+      await expect(slow.send(ANSWER)).rejects.toThrow();
+    } finally {
+      await silent.close();
+    }
+  });
 
   it('is not counted as sent by a receiver that redirects it to another host, and goes no further', async () => {
     const elsewhere = await startAiDevServer({ port: 0, key: KEY, host: '127.0.0.2' });
@@ -150,10 +178,13 @@ describe('a report sent by the app', () => {
     expect(await listed()).toEqual([]);
   });
 
-  it('is not sent at all without a receiver address', async () => {
-    await expect(sender({ url: '' }).send(ANSWER)).rejects.toThrow(/CONTENT_REPORT_URL/);
-    expect(server.requests).toEqual([]);
-  });
+  it.each(['', 'ftp://reports.example/http://x', 'reports.example'])(
+    'is not sent at all without an http(s) receiver address (%j)',
+    async (url) => {
+      await expect(sender({ url }).send(ANSWER)).rejects.toThrow(/CONTENT_REPORT_URL/);
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('the development server', () => {

@@ -66,17 +66,14 @@ export function reportBody(report: ContentReport, appVersion: string, now: Date)
 
 /**
  * How many UTF-16 units the end of `text` must give up for its JSON text to be `bytes` shorter:
- * a unit can take one to six bytes there, so cutting as many units as bytes would cut too much.
+ * a unit takes one to six bytes there, so cutting as many units as bytes would cut too much.
  */
 function unitsToCut(text: string, bytes: number): number {
   let units = 0;
-  for (let freed = 0; freed < bytes && units < text.length;) {
-    const end = text.length - units;
-    const pair =
-      end >= 2 && /[\uDC00-\uDFFF]/.test(text[end - 1]) && /[\uD800-\uDBFF]/.test(text[end - 2]);
-    const step = pair ? 2 : 1;
-    freed += utf8Length(JSON.stringify(text.slice(end - step, end))) - 2;
-    units += step;
+  for (let freed = 0; freed < bytes && units < text.length; units += 1) {
+    const unit = text[text.length - 1 - units];
+    // Half of a four-byte pair, which `clip` never splits.
+    freed += /[\uD800-\uDFFF]/.test(unit) ? 2 : utf8Length(JSON.stringify(unit)) - 2;
   }
   return units;
 }
