@@ -16,6 +16,23 @@ const END = '<!-- mutation-report:end -->';
 
 const judgements = readJudgements(root);
 const results = readAllTargets(root);
+const doc = readFileSync(DOC, 'utf8');
+
+/**
+ * A folder this machine has no report of keeps its row and its survivors from the section as it
+ * stands, so that one folder's run rewrites its own part and leaves the others' results in place.
+ */
+function previousPart(name) {
+  const section = doc.slice(doc.indexOf(START), doc.indexOf(END)).split('\n');
+  const row = section.find((line) => line.startsWith(`| ${name} `));
+  const from = section.findIndex((line) => line.startsWith(`#### ${name}: `));
+  if (from < 0) return { row, block: [] };
+  const rest = section.slice(from + 1);
+  const next = rest.findIndex((line) => line.startsWith('#### ') || line.startsWith('<!--'));
+  const block = section.slice(from, next < 0 ? undefined : from + 1 + next);
+  while (block.length > 0 && block[block.length - 1].trim() === '') block.pop();
+  return { row, block: ['', ...block] };
+}
 
 function code(text) {
   const shown = text.length > 60 ? `${text.slice(0, 57)}...` : text;
@@ -62,7 +79,10 @@ for (const target of TARGETS) {
   const result = results.find((r) => r.target.name === target.name);
   const mutated = target.mutate.map((glob) => `\`${glob}\``).join(', ');
   if (!result) {
-    lines.push(`| ${target.name} | ${mutated} | not run | - | - | - | - |`);
+    const { row, block } = previousPart(target.name);
+    lines.push(row ?? `| ${target.name} | ${mutated} | not run | - | - | - | - |`);
+    sections.push(...block);
+    unjudged += block.filter((line) => line.startsWith('- not yet judged')).length;
     continue;
   }
   const { mutants, run } = result;
@@ -112,7 +132,6 @@ lines.push(
 );
 lines.push('', '### The survivors left, and why', ...sections, '', END);
 
-const doc = readFileSync(DOC, 'utf8');
 const from = doc.indexOf(START);
 const to = doc.indexOf(END);
 if (from < 0 || to < 0) throw new Error(`docs/reliability.md has no ${START} … ${END} markers`);

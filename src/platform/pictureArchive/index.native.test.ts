@@ -1,5 +1,6 @@
 import { startServer, type LocalServer } from '../../../test/network/localServer';
 import * as memoryDisk from '../../../test/node/memoryFileSystem';
+import { archiveLocation } from './archiveLocation';
 import { pictureArchive } from './index.native';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../test/node/memoryFileSystem'));
@@ -45,9 +46,11 @@ jest.mock('expo-image-manipulator', () => {
 
 let server: LocalServer;
 beforeAll(async () => {
-  // Each picture's bytes name its address; "/empty" answers 200 with no body, "/gone" 404.
+  // Each picture's bytes name its address; "/empty" answers 200 with no body, "/gone" 404, and
+  // "/flaky.png" 404 the first time only.
+  let flakyAsked = 0;
   server = await startServer((req, res) => {
-    if (req.url === '/gone') {
+    if (req.url === '/gone' || (req.url === '/flaky.png' && flakyAsked++ === 0)) {
       res.writeHead(404).end();
       return;
     }
@@ -59,6 +62,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const at = (path: string) => `${server.origin}${path}`;
+const asked = (path: string) => server.requests.filter((request) => request.url === path).length;
 const text = (localUri: string) => new TextDecoder().decode(new memoryDisk.File(localUri).bytes());
 
 describe('the phone picture archive', () => {
@@ -75,13 +79,31 @@ describe('the phone picture archive', () => {
     ]);
   });
 
+  it('keeps its copies in the document folder, where the system never clears them', async () => {
+    const local = await pictureArchive.keep(at('/where.png'));
+    expect(local?.startsWith(`${memoryDisk.Paths.document.uri}pictures/`)).toBe(true);
+  });
+
   it.each([
-    ['an empty reply', '/empty.png'],
-    ['a refusal', '/gone'],
-  ])('keeps nothing for %s, and leaves no file behind', async (_what, path) => {
+    ['an empty reply', () => at('/empty.png')],
+    ['a refusal', () => at('/gone')],
+    ['an address nobody answers', () => 'http://127.0.0.1:9/picture.png'],
+    ['a local address', () => `${memoryDisk.Paths.document.uri}pictures/x.png`],
+  ])('keeps nothing for %s, and leaves no file behind', async (_what, url) => {
     const before = memoryDisk.files().length;
-    const kept = [await pictureArchive.keep(at(path)), await pictureArchive.lookup(at(path))];
+    const kept = [await pictureArchive.keep(url()), await pictureArchive.lookup(url())];
     expect([...kept, memoryDisk.files().length]).toEqual([null, null, before]);
+  });
+
+  it('fetches a picture once, however often it is kept, and again after a keep that failed', async () => {
+    const url = at('/once.png');
+    const [first, second] = await Promise.all([pictureArchive.keep(url), pictureArchive.keep(url)]);
+    expect(await pictureArchive.keep(url)).toBe(first);
+    expect([second, asked('/once.png')]).toEqual([first, 1]);
+
+    expect(await pictureArchive.keep(at('/flaky.png'))).toBeNull();
+    expect(text((await pictureArchive.keep(at('/flaky.png')))!)).toBe('picture at /flaky.png');
+    expect(asked('/flaky.png')).toBe(2);
   });
 
   it.each([
@@ -119,5 +141,25 @@ describe('the phone picture archive', () => {
     expect(text(local!)).toBe(`picture at ${path}`);
     expect(local).toMatch(/[0-9a-f]{64}\.png$/);
     expect(memoryDisk.files().length).toBe(files + 1);
+  });
+});
+
+describe('the archive file a local address points at', () => {
+  const folder = `${memoryDisk.Paths.document.uri}pictures/`;
+  const name = `${'ab'.repeat(32)}.webp`;
+  it.each([
+    ['a kept copy', `${folder}${name}`, `${folder}${name}`],
+    [
+      'a kept copy named as it came',
+      `${folder}${'0'.repeat(64)}.png`,
+      `${folder}${'0'.repeat(64)}.png`,
+    ],
+    ['a file elsewhere', `${memoryDisk.Paths.cache.uri}${name}`, null],
+    ['a name that climbs out', `${folder}../${name}`, null],
+    ['a name the archive never makes', `${folder}notes.txt`, null],
+    ['a file in a folder of the archive', `${folder}x/${name}`, null],
+    ['the folder itself', folder, null],
+  ])('%s', (_what, localUri, expected) => {
+    expect(archiveLocation.fileAt(localUri)?.uri ?? null).toBe(expected);
   });
 });

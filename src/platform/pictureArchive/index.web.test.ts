@@ -4,14 +4,24 @@ import { startServer, type LocalServer } from '../../../test/network/localServer
 import { pictureArchive, reencodePicture } from './index.web';
 
 let server: LocalServer;
+// The preview asks the browser to keep its storage; Node has no navigator.
+const persist = jest.fn(async () => true);
 beforeAll(async () => {
-  // The preview asks the browser to keep its storage; Node has no navigator.
-  Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
-  // Each picture's bytes name its address; "/empty.png" answers 200 with no body, "/page" HTML.
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { storage: { persist } },
+    configurable: true,
+  });
+  // Each picture's bytes name its address; "/empty.png" answers 200 with no body, "/page" HTML,
+  // "/untyped.png" a picture without a type, "/gone" 404, and "/flaky.png" 404 the first time.
+  let flakyAsked = 0;
   server = await startServer((req, res) => {
+    if (req.url === '/gone' || (req.url === '/flaky.png' && flakyAsked++ === 0)) {
+      res.writeHead(404, { 'content-type': 'image/png' }).end('not here');
+      return;
+    }
     const html = req.url === '/page';
     res.writeHead(200, {
-      'content-type': html ? 'text/html' : 'image/png',
+      ...(req.url === '/untyped.png' ? {} : { 'content-type': html ? 'text/html' : 'image/png' }),
       'access-control-allow-origin': '*',
     });
     res.end(req.url === '/empty.png' ? '' : html ? '<html></html>' : `picture at ${req.url}`);
@@ -20,6 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const at = (path: string) => `${server.origin}${path}`;
+const asked = (path: string) => server.requests.filter((request) => request.url === path).length;
 const text = async (objectUrl: string | null) =>
   objectUrl === null ? null : (await fetch(objectUrl)).text();
 
@@ -31,18 +42,62 @@ describe('the browser picture archive', () => {
     jest.isolateModules(() => {
       reloaded = jest.requireActual<typeof import('./index.web')>('./index.web').pictureArchive;
     });
+    // Kept in a page load before, it is not fetched again.
+    expect(await text(await reloaded.keep(at('/dog.png')))).toBe('picture at /dog.png');
+    expect(asked('/dog.png')).toBe(1);
     const kept = await Promise.all(
       [...paths, '/never-kept.png'].map(async (path) => text(await reloaded.lookup(at(path)))),
     );
     expect(kept).toEqual([...paths.map((path) => `picture at ${path}`), null]);
+    // Asked once a page load, once something is kept.
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps each copy where the next version of the app looks: its database and store', async () => {
+    const url = at('/layout.png');
+    await pictureArchive.keep(url);
+    const stored = await new Promise<unknown>((resolve, reject) => {
+      const opened = indexedDB.open('parlora-pictures');
+      opened.onerror = () => reject(opened.error);
+      opened.onsuccess = () => {
+        const read = opened.result.transaction('pictures').objectStore('pictures').get(url);
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(read.error);
+      };
+    });
+    expect(await (stored as Blob).text()).toBe('picture at /layout.png');
   });
 
   it.each([
-    ['an empty reply', '/empty.png'],
-    ['a page that is not a picture', '/page'],
-  ])('keeps nothing for %s', async (_what, path) => {
-    const kept = [await pictureArchive.keep(at(path)), await pictureArchive.lookup(at(path))];
+    ['an empty reply', () => at('/empty.png')],
+    ['a page that is not a picture', () => at('/page')],
+    ['a refusal', () => at('/gone')],
+    ['an address nobody answers', () => 'http://127.0.0.1:9/picture.png'],
+    ['a local address', () => 'blob:http://localhost/1234'],
+  ])('keeps nothing for %s', async (_what, url) => {
+    const kept = [await pictureArchive.keep(url()), await pictureArchive.lookup(url())];
     expect(kept).toEqual([null, null]);
+  });
+
+  it('keeps a picture served without a type', async () => {
+    expect(await text(await pictureArchive.keep(at('/untyped.png')))).toBe(
+      'picture at /untyped.png',
+    );
+  });
+
+  it('fetches a picture once, however often it is kept, and again after a keep that failed', async () => {
+    const url = at('/once.png');
+    const [first, second] = await Promise.all([pictureArchive.keep(url), pictureArchive.keep(url)]);
+    expect([second, await pictureArchive.keep(url), await pictureArchive.lookup(url)]).toEqual([
+      first,
+      first,
+      first,
+    ]);
+    expect(asked('/once.png')).toBe(1);
+
+    expect(await pictureArchive.keep(at('/flaky.png'))).toBeNull();
+    expect(await text(await pictureArchive.keep(at('/flaky.png')))).toBe('picture at /flaky.png');
+    expect(asked('/flaky.png')).toBe(2);
   });
 });
 
