@@ -155,6 +155,7 @@ describe('the archive file a local address points at', () => {
       `${folder}${'0'.repeat(64)}.png`,
     ],
     ['a file elsewhere', `${memoryDisk.Paths.cache.uri}${name}`, null],
+    ['a file in a folder beside it', `${memoryDisk.Paths.document.uri}picturez/${name}`, null],
     ['a name that climbs out', `${folder}../${name}`, null],
     ['a name the archive never makes', `${folder}notes.txt`, null],
     ['a file in a folder of the archive', `${folder}x/${name}`, null],
