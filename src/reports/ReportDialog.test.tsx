@@ -47,12 +47,28 @@ describe('reporting an answer', () => {
     fireEvent.press(screen.getAllByLabelText(TEXTS.chat.report)[0]);
     const dialog = screen.getByTestId('report.dialog');
     expect(within(dialog).getByText(TEXTS.report.answerTitle)).toBeTruthy();
+    expect(dialog.props['aria-label']).toBe(TEXTS.report.answerTitle);
     const reasons = within(dialog).getAllByRole('radio');
     const expected = ['Offensive or hateful', 'Sexual', 'Violent or dangerous', 'Other'];
     expect(reasons).toHaveLength(expected.length);
     reasons.forEach((reason, i) => expect(within(reason).getByText(expected[i])).toBeTruthy());
-    fireEvent.press(within(dialog).getByTestId('report.send'));
+    const sendButton = () => within(dialog).getByTestId('report.send');
+    expect(sendButton().props.accessibilityState).toEqual(
+      expect.objectContaining({ disabled: true }),
+    );
+    fireEvent.press(sendButton());
     expect(services.contentReports.attempts).toEqual([]);
+
+    // One reason at a time is chosen.
+    fireEvent.press(within(dialog).getByText(expected[1]));
+    fireEvent.press(within(dialog).getByText(expected[2]));
+    const checked = within(dialog)
+      .getAllByRole('radio')
+      .map((reason) => reason.props.accessibilityState?.checked);
+    expect(checked).toEqual([false, false, true, false]);
+    expect(sendButton().props.accessibilityState).toEqual(
+      expect.objectContaining({ disabled: false }),
+    );
   });
 
   it.each([
@@ -106,6 +122,9 @@ describe('reporting an answer', () => {
     fireEvent.press(screen.getByTestId('report.send'));
     fireEvent.press(screen.getByTestId('report.send'));
     expect(screen.getByTestId('report.sending')).toBeTruthy();
+    expect(screen.getByTestId('report.send').props.accessibilityState).toEqual(
+      expect.objectContaining({ disabled: true }),
+    );
     await act(async () => services.contentReports.release());
     expect(services.contentReports.attempts).toHaveLength(1);
   });
@@ -130,6 +149,7 @@ describe('reporting a picture', () => {
     fireEvent.press(screen.getByTestId('picture.cell.1'));
     fireEvent.press(await screen.findByLabelText(TEXTS.images.report));
     expect(screen.getByText(TEXTS.report.pictureTitle)).toBeTruthy();
+    expect(screen.getByTestId('report.dialog').props['aria-label']).toBe(TEXTS.report.pictureTitle);
     await chooseAndSend(TEXTS.report.reasons.sexual);
     expect(services.contentReports.sent).toEqual([
       {
