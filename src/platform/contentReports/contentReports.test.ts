@@ -93,6 +93,7 @@ describe('a report sent by the app', () => {
     expect(sent.question).toBe('q'.repeat(REPORT_TEXT_MAX));
     expect(answer.startsWith(sent.answer)).toBe(true);
     expect(sent.answer.length).toBeGreaterThan(10_000);
+    expect(sent.answer.length).toBeLessThanOrEqual(REPORT_TEXT_MAX);
     expect(await listed()).toHaveLength(1);
   });
 
@@ -133,6 +134,16 @@ describe('a report sent by the app', () => {
       expect(stored).toEqual({ id: expect.any(String), receivedAt: expect.any(String), ...sent });
     },
   );
+
+  it('is stamped with the time it is sent', async () => {
+    const before = Date.now();
+    await createContentReports(() => ({ url: reportsUrl, token: KEY, appVersion: '1' })).send(
+      ANSWER,
+    );
+    const { time } = JSON.parse(server.requests[0].body) as { time: string };
+    expect(Date.parse(time)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(time)).toBeLessThanOrEqual(Date.now());
+  });
 
   it('gives up on a receiver that does not answer', async () => {
     const silent = await startServer(() => undefined);
