@@ -144,6 +144,22 @@ describe('the phone picture archive', () => {
   });
 });
 
+it.each(['file:///data/user/0/app/files/secret.db', 'javascript:alert(1)', 'content://media/1'])(
+  'the phone archive never fetches %j',
+  async (url) => {
+    const download = jest.spyOn(memoryDisk.File, 'downloadFileAsync');
+    try {
+      expect([await pictureArchive.keep(url), await pictureArchive.lookup(url)]).toEqual([
+        null,
+        null,
+      ]);
+      expect(download).not.toHaveBeenCalled();
+    } finally {
+      download.mockRestore();
+    }
+  },
+);
+
 describe('the archive file a local address points at', () => {
   const folder = `${memoryDisk.Paths.document.uri}pictures/`;
   const name = `${'ab'.repeat(32)}.webp`;

@@ -127,6 +127,7 @@ class StandInCanvas {
         ? 'image/png'
         : type;
     if (text.includes('blank')) return new Blob([], { type: written });
+    if (text.includes('drawfails')) throw new Error('out of memory');
     const body = text.includes('large') ? text.slice(0, text.length / 2) : `${text}++`;
     return new Blob([`${written}:${body}`], { type: written });
   }
@@ -166,6 +167,7 @@ describe('the browser picture archive with a codec', () => {
     ['a picture its re-encoding would make larger: as it came', '/small.png', 'picture at'],
     ['a picture the codec empties: as it came', '/blank-large.png', 'picture at'],
     ['a picture that does not decode: as it came', '/undecodable.png', 'picture at'],
+    ['a picture the canvas fails to encode: as it came', '/drawfails-large.png', 'picture at'],
   ])('keeps %s, for the next page load too', async (_name, path, head) => {
     const url = at(path);
     await pictureArchive.keep(url);
@@ -177,4 +179,64 @@ describe('the browser picture archive with a codec', () => {
     expect(kept?.startsWith(head)).toBe(true);
     expect(kept?.length).toBeGreaterThan(0);
   });
+});
+
+/** The archive module as a fresh page load finds it, with `indexedDB` and `navigator` as given. */
+function freshArchive(): typeof pictureArchive {
+  let fresh!: typeof pictureArchive;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual<typeof import('./index.web')>('./index.web').pictureArchive;
+  });
+  return fresh;
+}
+
+describe('the browser picture archive in a browser that falls short', () => {
+  const realIndexedDB = globalThis.indexedDB;
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: realIndexedDB, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { storage: { persist } },
+      configurable: true,
+    });
+  });
+
+  /** An IndexedDB whose opening fails the way `event` says. */
+  const failingOpen = (event: 'onerror' | 'onblocked') => ({
+    open: () => {
+      const request: Record<string, unknown> = { error: null };
+      setTimeout(() => (request[event] as (() => void) | undefined)?.());
+      return request;
+    },
+  });
+
+  it.each<[string, unknown]>([
+    ['without IndexedDB', undefined],
+    ['whose database does not open', failingOpen('onerror')],
+    ['whose database another tab blocks', failingOpen('onblocked')],
+  ])('%s keeps nothing and answers at once', async (_name, database) => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: database, configurable: true });
+    const archive = freshArchive();
+    const url = at('/unkept.png');
+    expect([await archive.keep(url), await archive.lookup(url)]).toEqual([null, null]);
+  });
+
+  it('without the storage manager still keeps the copy', async () => {
+    Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
+    const kept = await freshArchive().keep(at('/no-storage-manager.png'));
+    expect(await text(kept)).toBe('picture at /no-storage-manager.png');
+  });
+
+  it.each(['blob:http://localhost/1234', 'javascript:alert(1)', 'file:///etc/passwd'])(
+    'never fetches %j',
+    async (url) => {
+      const fetched = jest.spyOn(globalThis, 'fetch');
+      try {
+        const archive = freshArchive();
+        expect([await archive.keep(url), await archive.lookup(url)]).toEqual([null, null]);
+        expect(fetched).not.toHaveBeenCalled();
+      } finally {
+        fetched.mockRestore();
+      }
+    },
+  );
 });

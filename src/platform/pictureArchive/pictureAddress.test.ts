@@ -12,6 +12,7 @@ describe('isRemotePictureAddress', () => {
     ['javascript:alert(1)', false],
     ['content://media/external/images/1', false],
     ['https:///no-host', false],
+    ['javascript:fetch("https://evil.example/x")', false],
     ['', false],
   ])('%j → %s', (url, expected) => {
     expect(isRemotePictureAddress(url)).toBe(expected);
@@ -23,6 +24,8 @@ describe('pictureExtension', () => {
     ['https://x.blob.core.windows.net/private/img-abc.png?st=2023&sig=a.jpg', 'png'],
     ['https://x/p/photo.JPEG#top', 'jpg'],
     ['https://x/p/pic.webp', 'webp'],
+    ['https://x/p/pic.jpg', 'jpg'],
+    ['https://x/p/pic.gif', 'gif'],
     ['https://x/p/archive.tar.gz', null],
     ['https://x/p/noext', null],
   ])('%j → %s', (url, expected) => {
@@ -35,6 +38,9 @@ describe('downloadFileName', () => {
     ['https://x/private/img-Ab1.png?sig=zz', '', 'img-Ab1.png'],
     ['https://x/images/generated', 'image/jpeg', 'generated.jpg'],
     ['https://x/images/generated', 'IMAGE/WEBP; q=1', 'generated.webp'],
+    ['https://x/images/generated', 'image/png', 'generated.png'],
+    ['https://x/images/generated', 'image/gif ; q=1', 'generated.gif'],
+    ['https://x/images/ab__..png', '', 'ab.png'],
     ['https://x/images/', '', 'picture.png'],
     ['https://x/a%2F..%2F..%2Fetc%2Fpasswd', '', 'a_.._.._etc_passwd.png'],
     ['https://x/..%2F.hidden.png', '', 'hidden.png'],
