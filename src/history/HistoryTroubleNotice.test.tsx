@@ -7,6 +7,7 @@ import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { TEXTS } from '../texts';
 import { HISTORY_TROUBLE_NOTICE_MS, HistoryTroubleNotice } from './HistoryTroubleNotice';
 import { historyStoreOver } from './store/HistoryStoreAccess';
+import { STALL_MS } from './store/OrderedWrites';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -49,8 +50,10 @@ it('says nothing while the backend answers', async () => {
   });
   const store = await historyStoreOver(backend).obtain();
   await store.setString('k', 'v');
+  await store.readString('other');
+  // Long after, no watch over a write or read that has answered speaks up.
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(100);
+    await jest.advanceTimersByTimeAsync(2 * STALL_MS);
   });
   expect(screen.queryByTestId('notice')).toBeNull();
 });

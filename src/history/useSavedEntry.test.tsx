@@ -77,3 +77,14 @@ describe('two saves of one conversation waiting for the backend', () => {
 function toRecord(msg: string, at: number) {
   return { msg, chat: at === 0 ? 0 : 1 };
 }
+
+it('a viewer whose entry cannot be read shows what it falls back to, not loading for ever', async () => {
+  const backend = new FakePreferencesBackend({ [KEY]: JSON.stringify([toRecord('q', 0)]) });
+  await historyStoreOver(backend).obtain();
+  backend.failNextReads(Infinity);
+  renderWithProviders(<Viewer />, { services: createFakeServices({ preferences: backend }) });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  expect(screen.getByTestId('viewer').props.children).toBe('');
+});

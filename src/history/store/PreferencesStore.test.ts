@@ -116,11 +116,26 @@ describe('PreferencesStore reads', () => {
   it('a read that overlaps a write answers with the write', async () => {
     const backend = new FakePreferencesBackend({ k: 'old' });
     const store = await PreferencesStore.load(backend, []);
-    backend.delayReads(5);
+    // The backend reads "old" at once and answers after the write has landed.
+    const getItem = backend.getItem.bind(backend);
+    backend.getItem = (key) =>
+      getItem(key).then((text) => new Promise((answer) => setTimeout(() => answer(text), 5)));
     const read = store.readString('k');
     await store.setString('k', 'new');
+    expect(store.getString('k')).toBeNull();
     expect(await read).toBe('new');
   });
+
+  it.each([42, undefined, { text: 'x' }])(
+    'an entry the backend holds as %p reads as absent',
+    async (held) => {
+      const store = await PreferencesStore.load(
+        { getItem: async () => held as unknown as string, setItem: async () => undefined },
+        [],
+      );
+      expect(await store.readString('k')).toBeNull();
+    },
+  );
 });
 
 describe('PreferencesStore writes', () => {

@@ -188,11 +188,16 @@ describe('saving a conversation', () => {
     }
   });
 
-  it('refuses a conversation without messages', async () => {
+  it.each<[string, number, Chat[]]>([
+    ['without messages', 1, []],
+    ['numbered below zero', -1, [question('x')]],
+    ['numbered past the safe integers', Number.MAX_SAFE_INTEGER + 1, [question('x')]],
+    ['numbered with a fraction', 1.5, [question('x')]],
+  ])('refuses a conversation %s', async (_name, count, messages) => {
     const { store, backend } = await storeWith();
-    await expect(saveConversation(store, new ConversationKeyClaim(), 1, [], DAY)).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      saveConversation(store, new ConversationKeyClaim(), count, messages, DAY),
+    ).rejects.toThrow(RangeError);
     expect(backend.writes).toEqual([]);
   });
 });
