@@ -176,6 +176,23 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Colours are named in the theme, so the palette stays one list.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          'TemplateElement[value.raw=/^#[0-9a-f]{3,8}$/i]',
+        ].map((selector) => ({
+          selector,
+          message: 'Colours come from src/theme.ts (colors).',
+        })),
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules lazily.
     files: ['test/app/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnmeasuredCell } from '../components/UnmeasuredCell';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { HISTORY_ROW_HEIGHT } from './HistoryRow';
 
 // Every row has the same height, so the list places rows without measuring them.
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
-  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  heading: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.heading },
   loading: { marginTop: 12 },
-  empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
+  empty: { textAlign: 'center', color: colors.navy, fontSize: fontSizes.row, marginTop: 12 },
   list: { flex: 1 },
 });

@@ -26,7 +26,7 @@ import { useSidePanel } from '../shell/useSidePanel';
 import type { RootStackParamList } from '../navigation/routes';
 import type { Prompt } from '../models/Prompt';
 import { usePlatform } from '../platform/PlatformProvider';
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatPage } from './ChatPage';
@@ -257,13 +257,19 @@ const styles = StyleSheet.create({
     margin: (36 - MIN_TOUCH_SIZE) / 2,
   },
   appIcon: { borderRadius: 8 },
-  title: { flexShrink: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: {
+    flexShrink: 1,
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: '500',
+    marginLeft: 16,
+  },
   body: { flex: 1 },
   hidden: { display: 'none' },
   homeTab: { flex: 1 },
   startChat: {
     margin: 12,
-    backgroundColor: '#E8F7F7',
+    backgroundColor: colors.tealTint,
     borderRadius: 14,
     padding: 10,
     alignItems: 'center',
@@ -278,7 +284,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   arrows: { width: 30, height: 30, marginRight: 8 },
-  guideTitle: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  guideTitle: { color: colors.white, fontSize: fontSizes.heading, fontWeight: '600' },
   smallGap: { height: 10 },
   guideList: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { useDialogs } from '../shell/DialogHost';
 import { useNotice } from '../shell/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -150,7 +150,7 @@ export function Settings() {
           style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
         >
           <View style={styles.iconBox}>
-            <MaterialIcons name={entry.icon} size={entry.iconSize} color="#000000" />
+            <MaterialIcons name={entry.icon} size={entry.iconSize} color={colors.text} />
           </View>
           <Text style={styles.title}>{entry.title}</Text>
           <MaterialIcons name="arrow-forward" size={24} color={colors.navy} />
@@ -196,9 +196,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   // Every icon in a column as wide as the largest, centred in it, so the titles line up too.
   iconBox: { width: 30, alignItems: 'center' },
-  title: { flex: 1, marginHorizontal: 16, fontSize: 20, color: '#000000' },
-  dialogTitle: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  dialogText: { fontSize: 16, color: '#000000' },
+  title: { flex: 1, marginHorizontal: 16, fontSize: fontSizes.title, color: colors.text },
+  dialogTitle: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: 16,
+  },
+  dialogText: { fontSize: fontSizes.body, color: colors.text },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   dialogButton: {
     paddingHorizontal: 12,
@@ -208,5 +213,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { fontSize: 16, color: colors.navy, fontWeight: '600' },
+  dialogButtonText: { fontSize: fontSizes.body, color: colors.navy, fontWeight: '600' },
 });
