@@ -23,7 +23,7 @@ export function knownSharingAllowed(store: PreferencesStore): boolean | undefine
 export async function readSharingAllowed(store: PreferencesStore): Promise<boolean> {
   const cached = knownSharingAllowed(store);
   if (cached !== undefined) return cached;
-  const consent = await store.readString(SHARING_CONSENT_KEY);
+  const consent = await store.read(SHARING_CONSENT_KEY);
   // An answer given while the read was out is newer than what the read found.
   if (!known.has(store)) known.set(store, consent);
   return known.get(store) === 'allowed';
@@ -34,5 +34,5 @@ export function recordSharingConsent(
   consent: SharingConsent,
 ): Promise<void> {
   known.set(store, consent);
-  return store.setString(SHARING_CONSENT_KEY, consent);
+  return store.set(SHARING_CONSENT_KEY, consent);
 }
