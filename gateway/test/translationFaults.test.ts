@@ -7,6 +7,7 @@ import { Redis } from 'ioredis';
 
 import { completionBody, imagesBody, APP_POST_HEADERS } from './helpers/appRequests';
 import { assertServiceError } from './helpers/assertServiceError';
+import { UPSTREAM_KEY } from './helpers/devServer';
 import { startFakeUpstream, type FakeUpstream } from './helpers/fakeUpstream';
 import { startRedis, type RedisServer } from './helpers/redisServer';
 import { startGateway, type TestGateway } from './helpers/startGateway';
@@ -46,6 +47,12 @@ before(async () => {
   upstream = await startFakeUpstream((req, res) => {
     void readBody(req).then((text) => {
       received.push({ path: req.url ?? '', body: text ? (JSON.parse(text) as never) : {} });
+      if (req.url === '/v1/moderations') {
+        const { input } = JSON.parse(text) as { input: string[] };
+        const results = input.map((t) => ({ flagged: t.includes('flagme'), categories: {} }));
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ results }));
+        return;
+      }
       const answer = answers.length > 1 ? (answers.shift() as Answer) : answers[0];
       const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(body);
@@ -59,6 +66,7 @@ before(async () => {
     GATEWAY_IMAGE_SIZES: '1024x1024',
     GATEWAY_PUBLIC_URL: 'https://gateway.example/',
     REDIS_URL: redis.url,
+    GATEWAY_MODERATION: 'prompts-and-answers',
   });
 });
 after(async () => {
@@ -80,6 +88,7 @@ const draw = (n: number) =>
     body: imagesBody('a fox', n),
     headers: APP_POST_HEADERS,
   });
+const chatReceived = () => received.filter((r) => r.path === '/v1/chat/completions');
 const storedPictures = async () => (await redisClient.keys('*:picture:*')).length;
 
 const chat = (message: unknown, finish = 'stop') => ({
@@ -144,7 +153,11 @@ describe('a chat reply', () => {
     assert.equal((await ask()).status, 200);
     assert.equal((await ask()).status, 200);
     assert.deepEqual(
-      received.map(({ body }) => [body.max_completion_tokens, body.max_tokens, body.temperature]),
+      chatReceived().map(({ body }) => [
+        body.max_completion_tokens,
+        body.max_tokens,
+        body.temperature,
+      ]),
       [
         [500, undefined, 0],
         [undefined, 500, 0],
@@ -160,7 +173,22 @@ describe('a chat reply', () => {
     const reply = await ask();
     assert.equal(reply.status, 400);
     assert.deepEqual(reply.json(), again.body);
-    assert.equal(received.length, 2);
+    assert.equal(chatReceived().length, 2);
+  });
+});
+
+describe('a translated answer', () => {
+  it('is moderated as the text the app would get', async () => {
+    answers = [{ body: chat({ role: 'assistant', content: null, refusal: 'flagme now' }) }];
+    assertServiceError(await ask(), 400, 'content_flagged');
+    assert.deepEqual(received.at(-1)?.body, { input: ['flagme now'] });
+  });
+
+  it('that would hand the client the upstream key is withheld', async () => {
+    answers = [
+      { body: chat({ role: 'assistant', content: `key: ${UPSTREAM_KEY}`, refusal: null }) },
+    ];
+    assertServiceError(await ask(), 502, 'upstream_error');
   });
 });
 
