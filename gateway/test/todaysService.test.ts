@@ -210,7 +210,13 @@ describe("nine pictures, drawn by today's picture model", () => {
 
   it("are parsed by the service's own client as addresses", async () => {
     const client = new OpenAI({ baseURL: `${b.origin}/v1`, apiKey: CLIENT_TOKEN, maxRetries: 0 });
-    const images = await client.images.generate({ prompt: 'a fern', n: 2, size: '1024x1024' });
+    // Asked for addresses as the service's older models were: the GPT image model refuses that.
+    const images = await client.images.generate({
+      prompt: 'a fern',
+      n: 2,
+      size: '1024x1024',
+      response_format: 'url',
+    });
     assert.equal(images.data?.length, 2);
     for (const image of images.data ?? []) {
       assert.equal(image.b64_json, undefined);
