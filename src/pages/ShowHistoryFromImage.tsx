@@ -18,7 +18,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
 const NO_IMAGES: readonly Images[] = [];
 
-async function loadLogged(store: PreferencesStore, historyKey: EntryKey): Promise<readonly Images[]> {
+async function loadLogged(
+  store: PreferencesStore,
+  historyKey: EntryKey,
+): Promise<readonly Images[]> {
   const loaded = await readPictureSet(store, historyKey);
   log.debug(() => JSON.stringify(loaded.map((image) => image.toJson())));
   if (loaded.length > 0) log.debug(() => JSON.stringify(loaded[0].toJson()));
