@@ -20,8 +20,9 @@ export const READ_RETRY_MS = [500, 2000] as const;
  * the user is told once that the history cannot be saved right now.
  *
  * Keys and value types are the map in `preferenceKeys.ts`. Values are kept as plain text: a text as
- * it is, a list of texts as a JSON array, an integer in decimal. A value that does not read as the asked-for type reads as absent, so a corrupt entry
- * falls back to the caller's default instead of breaking a screen.
+ * it is, a list of texts as a JSON array, an integer in decimal. A value that does not read as its
+ * key's type reads as absent, so a corrupt entry falls back to the caller's default instead of
+ * breaking a screen.
  */
 export class PreferencesStore {
   /** The start-up keys' values, and every value written in this run that the backend lacks yet. */
