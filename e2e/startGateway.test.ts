@@ -14,7 +14,6 @@ import { DEV_AI_KEY } from './support/devServer';
 import { startGatewayProcess, type GatewayProcess } from './support/gatewayProcess';
 import { launchBrowser, openPhonePage, readE2eEnv } from './support/harness';
 import { startStaticServer, type StaticServer } from './support/staticServer';
-import { TEXTS } from '../src/texts';
 
 let web: StaticServer;
 let stack: GatewayProcess;
@@ -114,13 +113,7 @@ test(
 
     await phone.page.reload({ waitUntil: 'domcontentloaded' });
     await app.home.waitUntilShown();
-    await app.home.showTab('images');
-    await app.home.openPanel();
-    const panel = app.imagePanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.imageHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('images');
     await panel.row(0).getByText(prompt, { exact: true }).click();
     const kept = await app.imageViewer.pictures.waitForPictures(9);
     assert.ok(
