@@ -5,7 +5,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDevServer, type DevServer } from './helpers/devServer';
 import { startFakeUpstream } from './helpers/fakeUpstream';
-import { ADMIN_TOKEN, startGateway, type TestGateway } from './helpers/startGateway';
+import {
+  ADMIN_TOKEN,
+  startGateway,
+  TODAYS_SERVICE_ENV,
+  type TestGateway,
+} from './helpers/startGateway';
 
 const RETIRING = 'gpt-5.4-nano-2026-03-17';
 const MISSING = 'gpt-9-imaginary';
@@ -22,13 +27,7 @@ after(async () => {
 async function started(env: Record<string, string>, base = upstream.baseUrl) {
   const gateway = await startGateway(
     base,
-    {
-      GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
-      GATEWAY_IMAGE_MODEL: 'gpt-image-2',
-      GATEWAY_PUBLIC_URL: 'https://gateway.example/',
-      GATEWAY_HEALTH_PROBE_MS: '0',
-      ...env,
-    },
+    { ...TODAYS_SERVICE_ENV, GATEWAY_HEALTH_PROBE_MS: '0', ...env },
     { checkModels: true },
   );
   await gateway.app.modelsChecked();

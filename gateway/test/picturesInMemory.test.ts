@@ -6,16 +6,12 @@ import { after, before, describe, it } from 'node:test';
 import { APP_POST_HEADERS, imagesBody } from './helpers/appRequests';
 import { assertServiceError } from './helpers/assertServiceError';
 import { startDevServer, type DevServer } from './helpers/devServer';
-import { startGateway, type TestGateway } from './helpers/startGateway';
+import { startGateway, TODAYS_SERVICE_ENV, type TestGateway } from './helpers/startGateway';
 import { createPictureStore } from '../src/stores/createPictureStore';
 
 const ORIGIN = 'https://preview.example';
 const ENV = {
-  GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
-  GATEWAY_MODEL_MAP: 'text-curie-001=gpt-5.4-mini',
-  GATEWAY_ALLOWED_MODELS: 'gpt-5.4-mini,gpt-image-2',
-  GATEWAY_IMAGE_MODEL: 'gpt-image-2',
-  GATEWAY_IMAGE_SIZES: '1024x1024',
+  ...TODAYS_SERVICE_ENV,
   GATEWAY_IMAGE_FORMAT: 'png',
   GATEWAY_PUBLIC_URL: 'http://127.0.0.1:1/',
   GATEWAY_CORS_ORIGINS: ORIGIN,

@@ -9,17 +9,17 @@ import { APP_POST_HEADERS, completionBody, imagesBody } from './helpers/appReque
 import { assertServiceError } from './helpers/assertServiceError';
 import { startDevServer, UPSTREAM_KEY, type DevServer } from './helpers/devServer';
 import { startRedis, type RedisServer } from './helpers/redisServer';
-import { CLIENT_TOKEN, startGateway, type TestGateway } from './helpers/startGateway';
+import {
+  CLIENT_TOKEN,
+  startGateway,
+  TODAYS_SERVICE_ENV,
+  type TestGateway,
+} from './helpers/startGateway';
 
-const PUBLIC_URL = 'https://gateway.example/';
-// Today's service as the gateway meets it by default, bar the plain model also offered here.
+// The plain chat model is offered too.
 const SERVICE_ENV = {
-  GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
-  GATEWAY_MODEL_MAP: 'text-curie-001=gpt-5.4-mini',
+  ...TODAYS_SERVICE_ENV,
   GATEWAY_ALLOWED_MODELS: 'gpt-5.4-mini,gpt-4.1-mini,gpt-image-2',
-  GATEWAY_IMAGE_MODEL: 'gpt-image-2',
-  GATEWAY_IMAGE_SIZES: '1024x1024',
-  GATEWAY_PUBLIC_URL: PUBLIC_URL,
 };
 
 let upstream: DevServer;
@@ -151,6 +151,15 @@ describe("a question, asked of today's chat models", () => {
 describe("nine pictures, drawn by today's picture model", () => {
   let urls: string[] = [];
   const prompt = 'a red fox in snow';
+  // What the gateway asks of the service for the app's request.
+  const asked = {
+    prompt,
+    n: 9,
+    size: '1024x1024',
+    model: 'gpt-image-2',
+    quality: 'low',
+    output_format: 'webp',
+  };
 
   before(async () => {
     await upstream.reset();
@@ -163,14 +172,7 @@ describe("nine pictures, drawn by today's picture model", () => {
 
   it('are asked for with the model, the quality and the format, and no response_format', async () => {
     const [sent] = (await upstream.requests()).filter((r) => r.path === '/v1/images/generations');
-    assert.deepEqual(JSON.parse(sent.body), {
-      prompt,
-      n: 9,
-      size: '1024x1024',
-      model: 'gpt-image-2',
-      quality: 'low',
-      output_format: 'webp',
-    });
+    assert.deepEqual(JSON.parse(sent.body), asked);
   });
 
   it('come back as nine addresses of the gateway, each serving its own bytes from either instance', async () => {
@@ -179,14 +181,7 @@ describe("nine pictures, drawn by today's picture model", () => {
     for (const url of urls) {
       assert.match(url, /^https:\/\/gateway\.example\/v1\/pictures\/[A-Za-z0-9_-]{22}\.webp$/);
     }
-    const drawn = await direct('images/generations', {
-      prompt,
-      n: 9,
-      size: '1024x1024',
-      model: 'gpt-image-2',
-      quality: 'low',
-      output_format: 'webp',
-    });
+    const drawn = await direct('images/generations', asked);
     const expected = (drawn.json.data as { b64_json: string }[]).map((item) =>
       Buffer.from(item.b64_json, 'base64'),
     );

@@ -10,7 +10,7 @@ import { assertServiceError } from './helpers/assertServiceError';
 import { UPSTREAM_KEY } from './helpers/devServer';
 import { startFakeUpstream, type FakeUpstream } from './helpers/fakeUpstream';
 import { startRedis, type RedisServer } from './helpers/redisServer';
-import { startGateway, type TestGateway } from './helpers/startGateway';
+import { startGateway, TODAYS_SERVICE_ENV, type TestGateway } from './helpers/startGateway';
 
 interface Answer {
   status?: number;
@@ -59,12 +59,9 @@ before(async () => {
     });
   });
   gateway = await startGateway(upstream.baseUrl, {
-    GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
+    ...TODAYS_SERVICE_ENV,
     GATEWAY_MODEL_MAP: 'text-curie-001=chat-model',
     GATEWAY_ALLOWED_MODELS: 'chat-model,gpt-image-2',
-    GATEWAY_IMAGE_MODEL: 'gpt-image-2',
-    GATEWAY_IMAGE_SIZES: '1024x1024',
-    GATEWAY_PUBLIC_URL: 'https://gateway.example/',
     REDIS_URL: redis.url,
     GATEWAY_MODERATION: 'prompts-and-answers',
   });

@@ -51,6 +51,16 @@ export const LEGACY_SERVICE_ENV: Record<string, string> = {
   GATEWAY_IMAGE_SIZES: '256x256,512x512,1024x1024',
 };
 
+/** The service as it is today (the development server's 2026 mode), met as a deployment does. */
+export const TODAYS_SERVICE_ENV: Record<string, string> = {
+  GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
+  GATEWAY_MODEL_MAP: 'text-curie-001=gpt-5.4-mini',
+  GATEWAY_ALLOWED_MODELS: 'gpt-5.4-mini,gpt-image-2',
+  GATEWAY_IMAGE_MODEL: 'gpt-image-2',
+  GATEWAY_IMAGE_SIZES: '1024x1024',
+  GATEWAY_PUBLIC_URL: 'https://gateway.example/',
+};
+
 /** Limits off, so that only the tests about them meet them. */
 const TEST_ENV: Environment = {
   ...LEGACY_SERVICE_ENV,
