@@ -73,13 +73,7 @@ test(
 
     // The same browser context keeps the stored conversation; the page starts again from the splash.
     await app.restart();
-    await app.home.showTab('chat');
-    await app.home.openPanel();
-    const panel = app.chatPanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.chatHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('chat');
     const row = panel.row(0);
     await row.waitFor({ state: 'visible' });
     assert.equal(await panel.rows.count(), 1);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { AiDevServer } from '../../tools/ai-dev-server/server';
+import { TEXTS } from '../../src/texts';
 import { assertCleanRun } from '../support/checks';
 import { waitForRequest } from '../support/devServer';
 import { saveScreenshot, type AppHarness, type PhonePage } from '../support/harness';
@@ -107,6 +108,19 @@ export class App {
 
   screenshot(name: string): Promise<string> {
     return saveScreenshot(this.page, name);
+  }
+
+  /** Shows the tab and opens its history panel, once it is at rest with its heading on show. */
+  async openHistory(tab: 'chat' | 'images'): Promise<SidePanel> {
+    const [panel, heading] =
+      tab === 'chat'
+        ? [this.chatPanel, TEXTS.history.chatHeading]
+        : [this.imagePanel, TEXTS.history.imageHeading];
+    await this.home.showTab(tab);
+    await this.home.openPanel();
+    await panel.waitUntilOpen();
+    await panel.panel.getByText(heading, { exact: true }).waitFor({ state: 'visible' });
+    return panel;
   }
 
   /** No uncaught page error, and no console line that shows the key or an auth header. */

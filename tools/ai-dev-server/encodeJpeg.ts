@@ -1,6 +1,7 @@
 // A baseline JPEG writer that keeps only each 8x8 block's average colour (its DC coefficient):
 // a softly tiled picture in a few kilobytes, in a file every JPEG decoder reads. Enough for a
 // stand-in picture whose format, not its detail, is what a test looks at.
+import { checkPixels } from './checkPixels';
 
 const MAX_EDGE = 65535;
 const BLOCK = 8;
@@ -109,12 +110,7 @@ function blockAverages(
 
 /** Encodes 8-bit RGBA pixels (alpha is dropped), row by row from the top, as a JPEG. */
 export function encodeJpeg(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (![width, height].every((edge) => Number.isInteger(edge) && edge >= 1 && edge <= MAX_EDGE)) {
-    throw new RangeError(`JPEG edges must be integers from 1 to ${MAX_EDGE}`);
-  }
-  if (rgba.length !== width * height * 4) {
-    throw new RangeError(`Expected ${width * height * 4} RGBA bytes, got ${rgba.length}`);
-  }
+  checkPixels('JPEG', MAX_EDGE, width, height, rgba);
   const out = new EntropyWriter();
   const previous = [0, 0, 0];
   for (let by = 0; by < Math.ceil(height / BLOCK); by++) {

@@ -1,6 +1,7 @@
 // A lossless WebP (VP8L) writer small enough to read in one sitting: no transforms, no colour
 // cache and no back-references, each pixel's green, red and blue written as plain eight-bit
 // codes. The files are a little larger than raw pixels, and every WebP decoder reads them.
+import { checkPixels } from './checkPixels';
 
 const MAX_EDGE = 16384;
 const GREEN_ALPHABET = 256 + 24;
@@ -78,12 +79,7 @@ function riff(chunk: Buffer): Buffer {
 
 /** Encodes opaque 8-bit RGBA pixels (alpha is dropped), row by row from the top, as a WebP. */
 export function encodeWebp(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (![width, height].every((edge) => Number.isInteger(edge) && edge >= 1 && edge <= MAX_EDGE)) {
-    throw new RangeError(`WebP edges must be integers from 1 to ${MAX_EDGE}`);
-  }
-  if (rgba.length !== width * height * 4) {
-    throw new RangeError(`Expected ${width * height * 4} RGBA bytes, got ${rgba.length}`);
-  }
+  checkPixels('WebP', MAX_EDGE, width, height, rgba);
   const out = new BitWriter();
   out.write(0x2f, 8);
   out.write(width - 1, 14);
