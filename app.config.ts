@@ -257,7 +257,7 @@ function developerPageRefusals(): string[] {
     const value = given(env[variable]);
     if (value === undefined || /^0+$/.test(value)) {
       refusals.push(
-        `${variable} is ${value === undefined ? 'not set' : `${value}, all zeros`}: a ` +
+        `${variable} is ${value === undefined ? 'not set' : `${value}, all zeros`}: an ` +
           `${platform === 'ios' ? 'iOS' : 'Android'} release build needs ${meaning}, which ` +
           '"More Apps" opens.',
       );

@@ -192,6 +192,21 @@ else
   cat "$work/release-ok.err" >&2
   fail "a production build with its settings resolves"
 fi
+# The committed ascAppId and the example addresses are what a deployer forgets to replace.
+if env "${release_settings[@]}" APPLE_APP_ID=0000000000 PRIVACY_POLICY_URL=https://example.com/privacy \
+  FEEDBACK_EMAIL=feedback@example.com npx expo config --type public --json >/dev/null \
+  2>"$work/placeholders.err"; then
+  fail "a release build with placeholder ids and addresses is refused"
+else
+  for name in APPLE_APP_ID PRIVACY_POLICY_URL FEEDBACK_EMAIL; do
+    if grep -q "^$name is " "$work/placeholders.err"; then
+      pass "a release build with a placeholder $name is refused, naming it"
+    else
+      cat "$work/placeholders.err" >&2
+      fail "the placeholder refusal names $name"
+    fi
+  done
+fi
 # eas-cli reads the config on the deployer's machine with only the profile's env of eas.json.
 if APP_VARIANT=release APP_BUILT_ON_EAS=1 npx expo config --type public --json >/dev/null \
   2>"$work/eas-cli.err"; then
@@ -283,6 +298,8 @@ expect "$work/android/app/src/main/AndroidManifest.xml" 'android:allowBackup="tr
   "Android: backup of the history kept on (docs/stores.md)"
 
 echo "Privacy manifest"
+expect "$work/ios/Parlora/PrivacyInfo.xcprivacy" 'NSPrivacyCollectedDataTypeOtherUserContent' \
+  "iOS: the privacy manifest lists the user content the app sends"
 if npx tsx "$root/tools/native-gate/checkPrivacyManifest.ts" "$root" "$work"; then
   pass "the privacy manifest declares the pods' required-reason APIs"
 else
