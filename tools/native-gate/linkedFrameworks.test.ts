@@ -60,8 +60,9 @@ function writePrecompiledModule(options: {
     options.product,
     options.productManifestIn ?? [],
   );
-  // The resource-fork twin macOS adds to an archive is not a manifest.
+  // The resource-fork twins macOS adds to an archive are neither a manifest nor a slice.
   touch(join(staging, `${options.product}.xcframework`, DEVICE, '._PrivacyInfo.xcprivacy'));
+  touch(join(staging, `${options.product}.xcframework`, `._${DEVICE}`));
   const tarball = join(root, 'prebuilds', 'output', 'release', 'xcframeworks');
   mkdirSync(tarball, { recursive: true });
   execFileSync('tar', [
