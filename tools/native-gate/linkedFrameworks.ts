@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 import { APPLE_LISTED_SDKS } from './appleListedSdks';
+import { UNSHIPPED_FOLDERS } from './privacyManifest';
 
 /** How the iOS build takes Expo's modules, as `pod install` will. */
 export interface PrecompiledModules {
@@ -43,17 +44,9 @@ interface SpmProduct {
 // that links against it from being precompiled.
 const BUILT_AT_EVERY_BUILD = new Set(['ExpoModulesJSI']);
 
-const SKIPPED_FOLDERS = new Set([
-  'node_modules',
-  'prebuilds',
-  'android',
-  'example',
-  'examples',
-  'test',
-  'tests',
-  '__tests__',
-  '.git',
-]);
+// Besides what no build takes: the prebuilt frameworks, which the precompiled-module switches
+// decide on (below), and the Android side.
+const SKIPPED_FOLDERS = new Set([...UNSHIPPED_FOLDERS, 'prebuilds', 'android']);
 
 function spmProducts(root: string): SpmProduct[] {
   const file = join(root, 'spm.config.json');

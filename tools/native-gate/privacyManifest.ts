@@ -111,18 +111,21 @@ export function privacyManifestProblems(
   return problems;
 }
 
+/** A package's folders that no app build takes anything from. */
+export const UNSHIPPED_FOLDERS: ReadonlySet<string> = new Set([
+  'node_modules',
+  'example',
+  'examples',
+  'test',
+  'tests',
+  '__tests__',
+  '.git',
+]);
+
 /** The PrivacyInfo.xcprivacy files inside a package, outside its examples, tests and packages. */
 export function manifestFilesIn(root: string): string[] {
   const found: string[] = [];
-  const skip = new Set([
-    'node_modules',
-    'example',
-    'examples',
-    'test',
-    'tests',
-    '__tests__',
-    '.git',
-  ]);
+  const skip = UNSHIPPED_FOLDERS;
   const walk = (dir: string, depth: number) => {
     if (depth > 6) return;
     let entries;
