@@ -300,10 +300,11 @@ expect "$work/android/app/src/main/AndroidManifest.xml" 'android:allowBackup="tr
 echo "Privacy manifest"
 expect "$work/ios/Parlora/PrivacyInfo.xcprivacy" 'NSPrivacyCollectedDataTypeOtherUserContent' \
   "iOS: the privacy manifest lists the user content the app sends"
+privacy_check="the app's privacy manifest declares its pods' required-reason APIs and its user content, and the listed SDKs' frameworks carry their own"
 if npx tsx "$root/tools/native-gate/checkPrivacyManifest.ts" "$root" "$work"; then
-  pass "the privacy manifest declares the pods' required-reason APIs"
+  pass "$privacy_check"
 else
-  fail "the privacy manifest declares the pods' required-reason APIs"
+  fail "$privacy_check"
 fi
 
 echo "Permissions and usage texts"
