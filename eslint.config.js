@@ -171,6 +171,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // What the app, the gateway and the development server share depends on none of them, nor on
+    // any package: each side's toolchain reads it as it is.
+    files: ['contracts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'contracts/ imports only from contracts/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Diagnostics go through src/utils/log.ts, the one place that decides what reaches the console.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/utils/log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
