@@ -110,6 +110,18 @@ export class App {
     if (this.ai && allowed) await waitForRequest(this.ai, '/v1/models', { after: opened });
   }
 
+  /** The browser's Back button, pressed once; the page must stay the app's. */
+  async browserBack(): Promise<void> {
+    const appUrl = this.page.url();
+    await this.page.goBack({ waitUntil: 'commit' });
+    if (this.page.url() !== appUrl) throw new Error(`Back left the app for ${this.page.url()}`);
+  }
+
+  /** The Escape key, as a keyboard user asks to go back. */
+  pressEscape(): Promise<void> {
+    return this.page.keyboard.press('Escape');
+  }
+
   /** The transient notice at the bottom of the screen. */
   get notice(): Locator {
     return this.page.getByTestId('notice');

@@ -25,7 +25,7 @@ export function knownSharingAllowed(store: PreferencesStore): boolean | undefine
 export async function readSharingAllowed(store: PreferencesStore): Promise<boolean> {
   const cached = knownSharingAllowed(store);
   if (cached !== undefined) return cached;
-  const consent = await store.readString(SHARING_CONSENT_KEY);
+  const consent = await store.read(SHARING_CONSENT_KEY);
   // An answer given while the read was out is newer than what the read found.
   if (!known.has(store)) known.set(store, consent);
   return known.get(store) === 'allowed';
@@ -37,7 +37,7 @@ export function recordSharingConsent(
 ): Promise<void> {
   known.set(store, consent);
   if (consent === 'allowed') Array.from(waiting.get(store) ?? []).forEach((allowed) => allowed());
-  return store.setString(SHARING_CONSENT_KEY, consent);
+  return store.set(SHARING_CONSENT_KEY, consent);
 }
 
 /**
