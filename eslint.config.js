@@ -47,6 +47,7 @@ module.exports = defineConfig([
             'expo-file-system',
             'expo-media-library',
             'react-native-google-mobile-ads',
+            'expo-tracking-transparency',
             '@react-native-firebase/app',
             '@react-native-firebase/crashlytics',
             '@react-native-firebase/auth',

@@ -92,12 +92,10 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   await cdp.detach();
 }
 
-async function failAQuestion(app: App, { first = false } = {}): Promise<Locator> {
+async function failAQuestion(app: App): Promise<Locator> {
   // Chromium sends a request again once when its connection is reset, so both are dropped.
   harness.ai.setFault({ kind: 'drop', times: 2 });
   await app.chat.ask('Anyone there?');
-  // A fresh app asks once before its first question leaves.
-  if (first) await app.sharing.allow();
   const { notice } = app;
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await notice.innerText(), TEXTS.notices.failure);
@@ -111,9 +109,11 @@ test(
     const app = await App.launch(harness);
     const { page } = app;
     await app.home.waitUntilShown();
+    // Allowed first, so that the model list it lets go is not what the fault drops.
+    await app.allowSharing();
     await app.home.startChat();
 
-    let notice = await failAQuestion(app, { first: true });
+    let notice = await failAQuestion(app);
     let shownAt = Date.now();
 
     // A short drag springs back; a long one takes the notice away, well before its 4 seconds.

@@ -57,7 +57,6 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
   const app = new App(phone, ai);
   await app.home.waitUntilShown();
-  await waitForRequest(ai, '/v1/models');
 
   const question = 'What should I plant in a shady corner?';
   let seen = ai.requests.length;
