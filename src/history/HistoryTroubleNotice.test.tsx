@@ -49,8 +49,8 @@ it('says nothing while the backend answers', async () => {
     services: createFakeServices({ preferences: backend }),
   });
   const store = await historyStoreOver(backend).obtain();
-  await store.setString('k', 'v');
-  await store.readString('other');
+  await store.set('k_2024-03-09', 'v');
+  await store.read('other_2024-03-09');
   // Long after, no watch over a write or read that has answered speaks up.
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2 * STALL_MS);

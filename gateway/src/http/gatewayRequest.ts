@@ -15,6 +15,8 @@ export interface GatewayRequestState {
   cost: { kind: BudgetKind; points: number } | null;
   /** The body to send upstream: the client's bytes, or re-serialised after the model map. */
   upstreamBody: Buffer | null;
+  /** The model the service is asked for, after the model map and the picture model. */
+  model: string | null;
 }
 
 export interface RouteConfig {
@@ -38,6 +40,7 @@ export function freshState(): GatewayRequestState {
     refusal: null,
     cost: null,
     upstreamBody: null,
+    model: null,
   };
 }
 

@@ -2,13 +2,13 @@
 // a capped list in this process without Redis. The oldest go first once the cap is reached.
 import type { Redis } from 'ioredis';
 
-import type { ContentReport } from '../policy/reportSchema';
+import type { ContentReportBody } from '../../../contracts/ContentReportBody';
 
-export type StoredReport = ContentReport & { id: string; receivedAt: string };
+export type StoredReport = ContentReportBody & { id: string; receivedAt: string };
 
 export interface ReportStore {
   /** The new report's id; rejects when the store cannot be reached. */
-  add(report: ContentReport, receivedAt: Date): Promise<string>;
+  add(report: ContentReportBody, receivedAt: Date): Promise<string>;
   /** The newest `limit` reports, newest first. */
   newest(limit: number): Promise<StoredReport[]>;
 }
@@ -59,7 +59,7 @@ function redisStore(redis: Redis, key: string, kept: number): ReportStore {
         const report = values.get('report');
         if (report === undefined) return [];
         try {
-          const parsed = JSON.parse(report) as ContentReport;
+          const parsed = JSON.parse(report) as ContentReportBody;
           return [{ id, receivedAt: values.get('receivedAt') ?? '', ...parsed }];
         } catch {
           // Something else wrote to the key; the deployer still gets every readable report.
