@@ -30,6 +30,8 @@ export const TARGETS = [
     name: 'consent',
     mutate: ['src/consent/**/*.ts', 'src/consent/**/*.tsx'],
     runner: 'app',
+    // The chat session waits for "Allow" before it asks for the model list.
+    tests: ['src/chat/ChatSession.test.ts'],
   },
   { name: 'contentReports', mutate: ['src/platform/contentReports/**/*.ts'], runner: 'node' },
   { name: 'reports', mutate: ['src/reports/**/*.ts', 'src/reports/**/*.tsx'], runner: 'app' },
