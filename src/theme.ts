@@ -4,6 +4,8 @@ export const colors = {
   teal: '#14B4B4',
   white: '#FFFFFF',
   bubble: '#F1F4F8',
+  // The panel in place of a picture that is gone.
+  pictureGone: '#D5DADF',
   noticeBackground: '#D6ECFF',
   grey: '#9AA4AE',
 } as const;

@@ -1,14 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { createContext, memo, useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { colors } from '../theme';
+import {
+  historyRowLayout,
+  historyRowMeasures as m,
+  type HistoryRowLayout,
+} from './historyRowLayout';
 
 /**
- * The row's height, fixed so that the panel's list knows every row's place without measuring one:
- * the touch height, a line of 15 px text centred in it, the hairline below inside it.
+ * The layout every row of a panel shares, worked out once for the text scale by the panel (whose
+ * list needs the same height), so a row costs no scale lookup of its own.
  */
-export const HISTORY_ROW_HEIGHT = MIN_TOUCH_SIZE;
+export const HistoryRowLayoutContext = createContext<HistoryRowLayout>(historyRowLayout(1));
 
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
@@ -22,29 +27,49 @@ export const HistoryRow = memo(function HistoryRow({
   onPress: () => void;
   testID?: string;
 }) {
+  const layout = useContext(HistoryRowLayoutContext);
   return (
     // Named by what it shows, the title then the date; the gear is not read.
-    <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
+    <Pressable
+      role="button"
+      testID={testID}
+      onPress={onPress}
+      style={[styles.row, { height: layout.height }]}
+    >
       <MaterialIcons name="settings" size={16} color={colors.navy} aria-hidden />
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
-      <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
-        {date}
-      </Text>
+      <View style={layout.stacked ? styles.stacked : styles.inline}>
+        <Text
+          style={[styles.title, !layout.stacked && styles.titleInline]}
+          numberOfLines={layout.titleLines}
+          ellipsizeMode="tail"
+        >
+          {title}
+        </Text>
+        <Text
+          style={[styles.date, !layout.stacked && styles.dateInline]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {date}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    height: HISTORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },
-  title: { flex: 1, marginLeft: 3, color: colors.navy, fontSize: 15 },
-  date: { marginLeft: 8, color: colors.grey, fontSize: 12, maxWidth: '35%' },
+  inline: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 3 },
+  stacked: { flex: 1, marginLeft: 6 },
+  title: { color: colors.navy, fontSize: m.titleSize, lineHeight: m.titleLine },
+  titleInline: { flex: 1 },
+  date: { color: colors.grey, fontSize: m.dateSize, lineHeight: m.dateLine },
+  // The date keeps its width beside the title, which gives way first.
+  dateInline: { marginLeft: 8, flexShrink: 0, maxWidth: '45%' },
 });

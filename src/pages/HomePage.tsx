@@ -18,6 +18,7 @@ import { useAdManagerHandOff } from '../ads/AdManagerHandOff';
 import { BottomBar, type BottomBarItem } from '../components/BottomBar';
 import { useDialogs } from '../shell/DialogHost';
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { AppBarTitle } from '../components/HeaderTitle';
 import { ExitDialog } from '../shell/ExitDialog';
 import { useNoticeBottomOffset } from '../shell/NoticeHost';
 import { PromptGuideList } from '../guide/PromptGuideList';
@@ -180,9 +181,7 @@ export function HomePage({ navigation }: Props) {
               accessibilityIgnoresInvertColors
             />
           )}
-          <Text style={styles.title} accessibilityRole="header">
-            {TEXTS.appTitle}
-          </Text>
+          <AppBarTitle text={TEXTS.appTitle} style={styles.title} />
         </View>
         <View role="main" style={styles.body}>
           {TABS.map((tab) =>
@@ -257,7 +256,7 @@ const styles = StyleSheet.create({
     margin: (36 - MIN_TOUCH_SIZE) / 2,
   },
   appIcon: { borderRadius: 8 },
-  title: { flexShrink: 1, color: colors.white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: { flex: 1, marginLeft: 16 },
   body: { flex: 1 },
   hidden: { display: 'none' },
   homeTab: { flex: 1 },
