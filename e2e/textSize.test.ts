@@ -1,11 +1,29 @@
+// The app as people with large text and small phones see it: at 200 % text (the phone's font
+// scale, which the web build reads back from the size it draws its text at) and on a 320 x 568
+// screen, every screen is photographed and what must show whole is read from its layout.
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Locator } from 'playwright-core';
 
+import { pictureId } from '../tools/ai-dev-server/drawPicture';
 import { App } from './pages/App';
-import { localDate } from './support/checks';
 import { shownAnswer, waitForRequest } from './support/devServer';
 import { startAppHarness, type AppHarness } from './support/harness';
-import { scaleTextScript } from './support/textScale';
+import {
+  assertApart,
+  assertInside,
+  assertWhole,
+  readTextFit,
+  shownCharacters,
+} from './support/layoutChecks';
 import { TEXTS } from '../src/texts';
+
+const QUESTION = 'What makes a good habit?';
+const PROMPT = 'A quiet harbour at dawn with boats';
+const DATE = '2026-03-09';
+const CHAT_KEY = `1-${QUESTION}_${DATE}`;
+const SET_KEY = `${PROMPT}_${DATE}`;
+const LEAST_DESCRIPTION = 12;
 
 let harness: AppHarness;
 
@@ -17,82 +35,204 @@ after(async () => {
   await harness?.close();
 });
 
-const QUESTION = 'What makes a good habit?';
-const PROMPT = 'A quiet harbour at dawn with boats';
+/** A saved conversation and a saved set of nine, and sharing already allowed. */
+function savedHistory(): Record<string, string> {
+  const origin = new URL(harness.ai.baseUrl).origin;
+  const pictures = Array.from({ length: 9 }, (_, i) => ({
+    url: `${origin}/pictures/${pictureId(PROMPT, i)}.png`,
+  }));
+  return {
+    aiSharingConsent: 'allowed',
+    oldChats: JSON.stringify([CHAT_KEY]),
+    [CHAT_KEY]: JSON.stringify([
+      { msg: QUESTION, chat: 0 },
+      { msg: '\n\nSmall, repeated and easy to start.', chat: 1 },
+    ]),
+    oldImages: JSON.stringify([SET_KEY]),
+    [SET_KEY]: JSON.stringify(pictures),
+  };
+}
 
-async function walk(label: string, scale: number, viewport: { width: number; height: number }) {
-  const app = await App.launch(harness);
-  const { page } = app;
-  await page.setViewportSize(viewport);
-  await page.addInitScript(scaleTextScript(scale));
-  await app.restart();
-  const shot = (name: string) => app.screenshot(`walk-${label}-${name}`);
-  await shot('home');
-  await app.home.startChat();
-  const seen = harness.ai.requests.length;
-  await app.chat.ask(QUESTION);
-  await app.sharing.dialog.waitFor({ state: 'visible' });
-  await shot('sharing');
-  await app.sharing.allow();
-  const request = await waitForRequest(harness.ai, '/v1/completions', { after: seen });
-  await app.chat.waitForBubble(shownAnswer(request));
-  await shot('chat');
-  await app.chat.copyButtons.first().click();
+interface Walk {
+  /** Names the screenshots. */
+  label: string;
+  textScale: number;
+  viewport: { width: number; height: number };
+  /** Whether app-bar titles fit whole here (else they shrink to their floor and are cut). */
+  titlesWhole: boolean;
+}
+
+/** The app bar's title on one line, whole where it has room. */
+async function assertTitle(title: Locator, walk: Walk): Promise<void> {
+  const fit = await readTextFit(title);
+  assert.equal(fit.lines, 1, `"${fit.text}" stays on one line`);
+  if (walk.titlesWhole) await assertWhole(title, `the title "${fit.text}"`);
+}
+
+/** A history row shows its title and its date whole, inside the row. */
+async function assertRowWhole(row: Locator, title: string): Promise<void> {
+  for (const text of [title, DATE]) {
+    const shown = row.getByText(text, { exact: true });
+    await assertWhole(shown, `the row's "${text}"`);
+    await assertInside(shown, row, `the row's "${text}"`);
+  }
+}
+
+/**
+ * "Examples" ends on a whole suggestion: each one is above the box's foot or below it, none cut
+ * across; while it holds more than it shows, the scroll indicator is there. Says whether it does.
+ */
+async function assertSuggestionsEndWhole(app: App): Promise<boolean> {
+  const { promptChat } = app;
+  const box = await promptChat.list.boundingBox();
+  assert.ok(box, 'the suggestions box is on show');
+  const foot = box.y + box.height;
+  const rows = await promptChat.suggestions.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { top, bottom } = element.getBoundingClientRect();
+      return { top, bottom };
+    }),
+  );
+  assert.equal(rows.length, 4);
+  assert.ok(rows[0].bottom <= foot + 0.5, 'the first suggestion shows whole');
+  for (const [index, row] of rows.entries()) {
+    assert.ok(
+      row.bottom <= foot + 0.5 || row.top >= foot - 0.5,
+      `suggestion ${index} is not cut at the box's foot: ${JSON.stringify({ row, foot })}`,
+    );
+  }
+  const more = await promptChat.list.evaluate((list) => list.scrollHeight > list.clientHeight + 1);
+  if (more) await promptChat.scrollIndicator.waitFor({ state: 'visible' });
+  else assert.equal(await promptChat.scrollIndicator.count(), 0, 'no indicator when all show');
+  return more;
+}
+
+/** Copies the last answer on show and checks the notice stands clear of the input row. */
+async function assertNoticeClear(app: App, shot: string): Promise<void> {
+  await app.chat.copyButtons.last().click();
   await app.notice.waitFor({ state: 'visible' });
-  await shot('chat-notice');
+  await assertApart(app.notice, app.chat.inputRow, `${shot}: the notice and the input row`);
+  await app.screenshot(shot);
+  await app.notice.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function closePanel(app: App, walk: Walk, panel: App['chatPanel']): Promise<void> {
+  await panel.panel.waitFor({ state: 'visible' });
+  await app.page.mouse.click(walk.viewport.width - 8, walk.viewport.height / 2);
+  await panel.panel.waitFor({ state: 'hidden' });
+}
+
+async function walkEveryScreen(walk: Walk): Promise<void> {
+  const app = await App.openHomeAs(harness, { ...walk, entries: savedHistory() });
+  const { page, chat, promptChat } = app;
+  const shot = (name: string) => app.screenshot(`text-${walk.label}-${name}`);
+
+  await assertTitle(app.home.title, walk);
+  await shot('home');
+
+  await app.home.startChat();
+  await assertWhole(chat.hint, 'the input hint');
+  const seen = harness.ai.requests.length;
+  await chat.ask(QUESTION);
+  await chat.waitForBubble(
+    shownAnswer(await waitForRequest(harness.ai, '/v1/completions', { after: seen })),
+  );
+  await shot('chat');
+  await assertNoticeClear(app, `text-${walk.label}-chat-notice`);
+
   await app.home.openPanel();
   await app.chatPanel.waitUntilOpen();
-  await app.chatPanel.row(0).waitFor({ state: 'visible' });
+  await assertRowWhole(app.chatPanel.row(0), QUESTION);
   await shot('chat-panel');
   await app.chatPanel.row(0).click();
-  await app.chatViewer.messages.getByText(QUESTION, { exact: true }).waitFor();
+  await app.chatViewer.bubbleTexts.first().waitFor({ state: 'visible' });
   await shot('chat-viewer');
   await app.chatViewer.back();
-  await app.chatPanel.panel.waitFor({ state: 'visible' });
-  await page.mouse.click(viewport.width - 8, viewport.height / 2);
-  await app.chatPanel.panel.waitFor({ state: 'hidden' });
+  await closePanel(app, walk, app.chatPanel);
+
   await app.home.showTab('images');
-  await shot('images-idle');
-  await app.images.describe(PROMPT);
-  await app.images.pictures.waitForPictures(9);
   await shot('images');
-  await app.images.pictures.enlarge(0);
-  await shot('images-enlarged');
-  await page.getByTestId('dialog.backdrop').click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('picture.dialog').waitFor({ state: 'detached' });
   await app.home.openPanel();
   await app.imagePanel.waitUntilOpen();
-  await app.imagePanel.row(0).waitFor({ state: 'visible' });
+  await assertRowWhole(app.imagePanel.row(0), PROMPT);
   await shot('image-panel');
   await app.imagePanel.row(0).click();
-  await app.imageViewer.title(`${PROMPT}_${localDate()}`).waitFor();
   await app.imageViewer.pictures.waitForPictures(9);
+  const heading = app.imageViewer.title(SET_KEY);
+  const date = heading.getByTestId('header.keptEnding');
+  await assertWhole(date, "the viewer title's date");
+  await assertInside(date, page.locator('body'), "the viewer title's date");
+  const shown = await shownCharacters(heading.getByText(PROMPT, { exact: true }));
+  assert.ok(shown >= LEAST_DESCRIPTION, `the viewer title shows ${shown} of the description`);
   await shot('image-viewer');
+  await app.imageViewer.pictures.cell(0).click();
+  await page.getByTestId('picture.dialog').waitFor({ state: 'visible' });
+  await assertWhole(page.getByText(TEXTS.images.download, { exact: true }), '"Download"');
+  await shot('image-enlarged');
+  await page.getByTestId('dialog.backdrop').click({ position: { x: 4, y: 4 } });
+  await page.getByTestId('picture.dialog').waitFor({ state: 'detached' });
   await app.imageViewer.back();
-  await app.imagePanel.panel.waitFor({ state: 'visible' });
-  await page.mouse.click(viewport.width - 8, viewport.height / 2);
-  await app.imagePanel.panel.waitFor({ state: 'hidden' });
+  await closePanel(app, walk, app.imagePanel);
+
   await app.home.showTab('settings');
   await shot('settings');
   await app.settings.tap('aiSharing');
   await app.sharing.dialog.waitFor({ state: 'visible' });
-  await shot('settings-sharing');
-  await app.sharing.allow();
+  await shot('sharing');
+  await app.sharing.keepAllowing();
+
   await app.home.showTab('home');
   await app.guide.openTopic(3);
-  await app.promptChat.examples.waitFor({ state: 'visible' });
+  await promptChat.examples.waitFor({ state: 'visible' });
+  await assertTitle(
+    page.getByRole('banner').getByText(TEXTS.appTitle, { exact: true }).last(),
+    walk,
+  );
+  if (await assertSuggestionsEndWhole(app)) {
+    // Still there part of the way down.
+    await promptChat.list.evaluate((list) => list.scrollBy(0, 30));
+    await promptChat.scrollIndicator.waitFor({ state: 'visible' });
+    await promptChat.list.evaluate((list) => list.scrollTo(0, 0));
+  }
   await shot('prompt-chat');
-  await app.promptChat.chooseSuggestion(0);
-  await app.promptChat.examples.waitFor({ state: 'detached' });
-  await app.chat.copyButtons.last().waitFor({ state: 'visible', timeout: 30_000 });
-  await shot('prompt-chat-answered');
-  await app.chat.copyButtons.last().click();
-  await app.notice.waitFor({ state: 'visible' });
-  await shot('prompt-chat-notice');
-  void TEXTS;
+  await promptChat.chooseSuggestion(0);
+  await promptChat.examples.waitFor({ state: 'detached' });
+  await chat.copyButtons.last().waitFor({ state: 'visible' });
+  await assertNoticeClear(app, `text-${walk.label}-prompt-chat-notice`);
+
+  await app.assertClean();
   await app.close();
 }
 
-test('walk 200', { timeout: 180_000 }, () => walk('200', 2, { width: 390, height: 844 }));
-test('walk small', { timeout: 180_000 }, () => walk('320', 1, { width: 320, height: 568 }));
-test('walk small 200', { timeout: 180_000 }, () => walk('320-200', 2, { width: 320, height: 568 }));
+test(
+  'at 200 % text on a 390 x 844 phone every title, date, hint and suggestion shows whole',
+  { timeout: 120_000 },
+  () =>
+    walkEveryScreen({
+      label: '200',
+      textScale: 2,
+      viewport: { width: 390, height: 844 },
+      titlesWhole: true,
+    }),
+);
+
+test('on a 320 x 568 phone every screen shows whole', { timeout: 120_000 }, () =>
+  walkEveryScreen({
+    label: '320',
+    textScale: 1,
+    viewport: { width: 320, height: 568 },
+    titlesWhole: true,
+  }),
+);
+
+test(
+  'at 200 % text on a 320 x 568 phone titles keep to one line and rows stay whole',
+  { timeout: 120_000 },
+  () =>
+    walkEveryScreen({
+      label: '320-200',
+      textScale: 2,
+      viewport: { width: 320, height: 568 },
+      titlesWhole: false,
+    }),
+);

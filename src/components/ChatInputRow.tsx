@@ -27,7 +27,7 @@ export function ChatInputRow({
   testIDPrefix,
 }: ChatInputRowProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={`${testIDPrefix}.row`}>
       <IconButton
         icon="mic"
         label={TEXTS.input.dictate}

@@ -46,7 +46,13 @@ export function FittedTitle({
   const fontScale = useFontScale();
   const ending = keptEnding && text.endsWith(keptEnding) ? keptEnding : '';
   const head = text.slice(0, text.length - ending.length);
-  const least = ending === '' ? '' : `${Array.from(head).slice(0, leastShown).join('')}…${ending}`;
+  // One character more than must show: the cut drops the character the ellipsis would overlap.
+  const least =
+    ending === ''
+      ? ''
+      : `${Array.from(head)
+          .slice(0, leastShown + 1)
+          .join('')}…${ending}`;
   const key = `${fontScale}\n${text}\n${least}`;
 
   const [widths, setWidths] = useState<Widths | null>(null);

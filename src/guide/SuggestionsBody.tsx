@@ -10,11 +10,13 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useFontScale } from '../components/useFontScale';
 import { MIN_TOUCH_SIZE, colors } from '../theme';
 import { TEXTS } from '../texts';
 import { wholeRowOffsets, wholeRowsHeight, type RowExtent } from './wholeRows';
 
 const INDICATOR_MIN = 16;
+const BULB_SIZE = 40;
 
 /**
  * "Examples": a topic's suggested questions; a tap sends one. The block is half the screen high;
@@ -29,6 +31,7 @@ export function SuggestionsBody({
   onChoose: (suggestion: string) => void;
 }) {
   const { height } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [room, setRoom] = useState(0);
   const [rows, setRows] = useState<readonly (RowExtent | undefined)[]>([]);
   const [contentHeight, setContentHeight] = useState(0);
@@ -52,7 +55,9 @@ export function SuggestionsBody({
 
   return (
     <View style={[styles.body, { height: height / 2 }]} testID="prompt.examples">
-      <MaterialIcons name="lightbulb" size={40} color="#FFD600" />
+      {/* The bulb keeps its size at larger text (icons are text, and grow with it), leaving the
+          room to the suggestions. */}
+      <MaterialIcons name="lightbulb" size={BULB_SIZE / fontScale} color="#FFD600" />
       <Text style={styles.heading}>{TEXTS.chat.examples}</Text>
       <View style={styles.room} onLayout={(event) => setRoom(event.nativeEvent.layout.height)}>
         <View style={boxHeight === undefined ? styles.fill : { height: boxHeight }}>
