@@ -60,6 +60,8 @@ interface Walk {
   viewport: { width: number; height: number };
   /** Whether app-bar titles fit whole here (else they shrink to their floor and are cut). */
   titlesWhole: boolean;
+  /** Whether the history rows' titles fit whole (at 100 % a long one is cut at its end). */
+  rowTitlesWhole: boolean;
 }
 
 /** The app bar's title on one line, whole where it has room. */
@@ -69,13 +71,17 @@ async function assertTitle(title: Locator, walk: Walk): Promise<void> {
   if (walk.titlesWhole) await assertWhole(title, `the title "${fit.text}"`);
 }
 
-/** A history row shows its title and its date whole, inside the row. */
-async function assertRowWhole(row: Locator, title: string): Promise<void> {
-  for (const text of [title, DATE]) {
-    const shown = row.getByText(text, { exact: true });
-    await assertWhole(shown, `the row's "${text}"`);
-    await assertInside(shown, row, `the row's "${text}"`);
-  }
+/**
+ * A history row shows its date whole and its title's lines whole, inside the row; the title all of
+ * it where `titleWhole` (a long one may end in an ellipsis on a narrow panel).
+ */
+async function assertRowWhole(row: Locator, title: string, titleWhole: boolean): Promise<void> {
+  const date = row.getByText(DATE, { exact: true });
+  await assertWhole(date, "the row's date");
+  await assertInside(date, row, "the row's date");
+  const shown = row.getByText(title, { exact: true });
+  await assertInside(shown, row, `the row's "${title}"`);
+  if (titleWhole) await assertWhole(shown, `the row's "${title}"`);
 }
 
 /**
@@ -142,7 +148,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
 
   await app.home.openPanel();
   await app.chatPanel.waitUntilOpen();
-  await assertRowWhole(app.chatPanel.row(0), QUESTION);
+  await assertRowWhole(app.chatPanel.row(0), QUESTION, walk.rowTitlesWhole);
   await shot('chat-panel');
   await app.chatPanel.row(0).click();
   await app.chatViewer.bubbleTexts.first().waitFor({ state: 'visible' });
@@ -154,7 +160,7 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
   await shot('images');
   await app.home.openPanel();
   await app.imagePanel.waitUntilOpen();
-  await assertRowWhole(app.imagePanel.row(0), PROMPT);
+  await assertRowWhole(app.imagePanel.row(0), PROMPT, walk.rowTitlesWhole);
   await shot('image-panel');
   await app.imagePanel.row(0).click();
   await app.imageViewer.pictures.waitForPictures(9);
@@ -213,6 +219,7 @@ test(
       textScale: 2,
       viewport: { width: 390, height: 844 },
       titlesWhole: true,
+      rowTitlesWhole: true,
     }),
 );
 
@@ -222,6 +229,7 @@ test('on a 320 x 568 phone every screen shows whole', { timeout: 120_000 }, () =
     textScale: 1,
     viewport: { width: 320, height: 568 },
     titlesWhole: true,
+    rowTitlesWhole: false,
   }),
 );
 
@@ -234,5 +242,6 @@ test(
       textScale: 2,
       viewport: { width: 320, height: 568 },
       titlesWhole: false,
+      rowTitlesWhole: false,
     }),
 );

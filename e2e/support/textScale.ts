@@ -24,8 +24,9 @@ export function scaleTextScript(scale: number): string {
         const value = element.style.getPropertyValue(name);
         const match = /^(-?[\\d.]+)px$/.exec(value);
         if (!match || mine[name] === value) continue;
-        mine[name] = Number(match[1]) * scale + 'px';
-        element.style.setProperty(name, mine[name]);
+        element.style.setProperty(name, Number(match[1]) * scale + 'px');
+        // Kept as the browser reads it back (it rounds), so it is known again and not scaled twice.
+        mine[name] = element.style.getPropertyValue(name);
       }
       written.set(element, mine);
     };
