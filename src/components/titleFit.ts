@@ -1,5 +1,8 @@
 /** How far an app bar's title may shrink before it is cut instead. */
 export const TITLE_MIN_SHRINK = 0.7;
+// Text does not narrow exactly in step with its size (glyphs snap to whole pixels): a title shrunk
+// to the exact room can still come out a pixel too wide and be cut, so it aims a little inside.
+const FIT_MARGIN = 0.98;
 
 /**
  * The factor an app bar's title is drawn at: whole at its size when it fits, else shrunk just
@@ -9,7 +12,7 @@ export const TITLE_MIN_SHRINK = 0.7;
  */
 export function titleFit(fullWidth: number, available: number, leastWidth = 0): number {
   if (!(fullWidth > 0) || !(available > 0) || fullWidth <= available + 0.5) return 1;
-  let factor = Math.max(TITLE_MIN_SHRINK, available / fullWidth);
-  if (leastWidth * factor > available) factor = available / leastWidth;
+  let factor = Math.max(TITLE_MIN_SHRINK, (available / fullWidth) * FIT_MARGIN);
+  if (leastWidth * factor > available) factor = (available / leastWidth) * FIT_MARGIN;
   return factor;
 }
