@@ -28,6 +28,24 @@ export const HistoryRow = memo(function HistoryRow({
   testID?: string;
 }) {
   const layout = useContext(HistoryRowLayoutContext);
+  const titleText = (
+    <Text
+      style={layout.stacked ? styles.title : styles.titleInline}
+      numberOfLines={layout.titleLines}
+      ellipsizeMode="tail"
+    >
+      {title}
+    </Text>
+  );
+  const dateText = (
+    <Text
+      style={layout.stacked ? styles.date : styles.dateInline}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {date}
+    </Text>
+  );
   return (
     // Named by what it shows, the title then the date; the gear is not read.
     <Pressable
@@ -37,22 +55,19 @@ export const HistoryRow = memo(function HistoryRow({
       style={[styles.row, { height: layout.height }]}
     >
       <MaterialIcons name="settings" size={16} color={colors.navy} aria-hidden />
-      <View style={layout.stacked ? styles.stacked : styles.inline}>
-        <Text
-          style={[styles.title, !layout.stacked && styles.titleInline]}
-          numberOfLines={layout.titleLines}
-          ellipsizeMode="tail"
-        >
-          {title}
-        </Text>
-        <Text
-          style={[styles.date, !layout.stacked && styles.dateInline]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {date}
-        </Text>
-      </View>
+      {/* At 100 % the row is one line with no box of its own around the texts: the panel's
+          speed with thousands of rows is what it was. */}
+      {layout.stacked ? (
+        <View style={styles.stacked}>
+          {titleText}
+          {dateText}
+        </View>
+      ) : (
+        <>
+          {titleText}
+          {dateText}
+        </>
+      )}
     </Pressable>
   );
 });
@@ -65,11 +80,23 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#D0D7DE',
   },
-  inline: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 3 },
   stacked: { flex: 1, marginLeft: 6 },
   title: { color: colors.navy, fontSize: m.titleSize, lineHeight: m.titleLine },
-  titleInline: { flex: 1 },
+  titleInline: {
+    flex: 1,
+    marginLeft: 3,
+    color: colors.navy,
+    fontSize: m.titleSize,
+    lineHeight: m.titleLine,
+  },
   date: { color: colors.grey, fontSize: m.dateSize, lineHeight: m.dateLine },
   // The date keeps its width beside the title, which gives way first.
-  dateInline: { marginLeft: 8, flexShrink: 0, maxWidth: '45%' },
+  dateInline: {
+    marginLeft: 8,
+    flexShrink: 0,
+    maxWidth: '45%',
+    color: colors.grey,
+    fontSize: m.dateSize,
+    lineHeight: m.dateLine,
+  },
 });
