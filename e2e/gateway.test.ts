@@ -33,6 +33,8 @@ before(async () => {
     GATEWAY_CLIENT_TOKENS: DEV_AI_KEY,
     GATEWAY_CORS_ORIGINS: new URL(web.url).origin,
     GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
+    // The default, said here: every question and answer is checked by the server's moderation.
+    GATEWAY_MODERATION: 'prompts-and-answers',
   });
   browser = await launchBrowser(env.chromiumPath);
 });

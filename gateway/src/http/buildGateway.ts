@@ -4,7 +4,7 @@ import type { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 
 import { connectRedis } from '../stores/connectRedis';
-import { createLimits } from '../stores/createLimits';
+import { createCounterStore, createLimits } from '../stores/createLimits';
 import { createLogger } from './createLogger';
 import { createReportStore } from '../stores/createReportStore';
 import { authPlugin } from './authPlugin';
@@ -81,7 +81,15 @@ export async function buildGateway(
   app.addHook('onClose', async () => {
     if (redis) await redis.quit().catch(() => redis.disconnect());
   });
-  const limits = createLimits(settings.limits, redis, settings.redisPrefix);
+  const counters = createCounterStore(redis);
+  const limits = createLimits(settings.limits, counters, settings.redisPrefix);
+  // Failed token checks have their own count, on even where the request limits are off (a shared
+  // NAT), so that guessing a token is held to its pace everywhere.
+  const authFailures = createLimits(
+    { ...NO_LIMITS, addressPerMinute: settings.authFailuresPerMinute },
+    counters,
+    `${settings.redisPrefix}:auth-failures`,
+  );
 
   await app.register(connectionsPlugin, settings.connections);
   await app.register(requestStatePlugin);
@@ -92,24 +100,24 @@ export async function buildGateway(
   // budgets drawn, its prompt moderated (when the deployer asks), and only then is it forwarded.
   await app.register(metricsPlugin);
   await app.register(requestLogPlugin);
-  await app.register(healthPlugin, { settings, redis });
-  await app.register(authPlugin, { tokens: settings.clientTokens, limits });
+  await app.register(healthPlugin, { settings, redis, authFailures });
+  await app.register(authPlugin, { tokens: settings.clientTokens, authFailures });
   await app.register(policyPlugin, { policy: settings.policy });
   await app.register(budgetPlugin, { limits });
   await app.register(moderationPlugin, { settings });
   await app.register(forwardingPlugin, { settings });
   await app.register(reportsPlugin, {
-    store: createReportStore(redis, settings.redisPrefix, settings.reports.kept),
+    store: createReportStore(redis, settings.redisPrefix, settings.reports),
     limits: createLimits(
       {
         ...NO_LIMITS,
         addressPerMinute: settings.reports.addressPerMinute,
         tokenPerMinute: settings.reports.tokenPerMinute,
       },
-      redis,
+      counters,
       `${settings.redisPrefix}:reports`,
     ),
-    guesses: limits,
+    authFailures,
     adminToken: settings.adminToken,
   });
   return app;

@@ -23,6 +23,7 @@ export type Refusal =
   | 'upstream_timeout'
   | 'upstream_reply_withheld'
   | 'upstream_reply_too_large'
+  | 'upstream_reply_undecodable'
   | 'content_flagged'
   | 'moderation_unavailable'
   | 'reports_unavailable'

@@ -7,6 +7,7 @@ import { createKeyCheck } from '../upstream/createKeyCheck';
 import type { Endpoint } from '../http/gatewayRequest';
 import { completionSchema, imageSchema } from '../policy/requestSchemas';
 import { refuse, sendRefused } from '../http/refuse';
+import { clientLeft } from '../http/requestStatePlugin';
 import { serverError } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
@@ -24,11 +25,9 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const abort = new AbortController();
-    // The reply's socket closing before the reply is written means the client has gone.
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    });
+    // Aborted from the moment the client leaves; a client already gone costs no call.
+    if (clientLeft(request, reply)) return reply;
+    const { abort } = request.gateway;
     const started = performance.now();
     // HEAD is asked as GET, and Fastify leaves the body out of the reply.
     const posted = request.method === 'POST';
@@ -49,6 +48,15 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
       app.metrics.upstreamSeconds.observe({ route, status: outcome.failure }, seconds);
       // There is nobody to answer; the abort hooks have logged and counted the request.
       if (outcome.failure === 'cancelled') return reply.hijack();
+      if (outcome.failure === 'undecodable') {
+        request.log.warn('the service reply came in an encoding the gateway cannot read');
+        return refuse(
+          reply,
+          502,
+          'upstream_reply_undecodable',
+          serverError('The AI service sent a reply the gateway cannot read.', 'upstream_error'),
+        );
+      }
       if (outcome.failure === 'too_large') {
         request.log.warn('the service reply was longer than GATEWAY_MAX_REPLY_BYTES; cut off');
         return refuse(
@@ -84,7 +92,8 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
       );
     }
     if (app.answerModeration && endpoint === 'completions' && status === 200) {
-      const refused = await app.answerModeration.screen('answer', answerTexts(body));
+      const refused = await app.answerModeration.screen('answer', answerTexts(body), abort.signal);
+      if (clientLeft(request, reply)) return reply;
       if (refused) return sendRefused(reply, refused);
     }
     return reply.code(status).headers(headers).send(body);

@@ -2,16 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 
-import { bearerToken } from '../http/bearerToken';
+import { createAdminCheck } from '../http/createAdminCheck';
+import { refuseOverLimit } from '../http/refuseOverLimit';
+import type { Limits } from '../stores/createLimits';
 import { forwardToUpstream } from '../upstream/forwardToUpstream';
 import type { GatewaySettings } from '../settings/settings';
-import { createTokenCheck } from '../http/tokenCheck';
 
 const CHECK_TIMEOUT_MS = 3000;
 
 interface HealthOptions {
   settings: GatewaySettings;
   redis: Redis | null;
+  /** Wrong admin tokens offered here count against their address. */
+  authFailures: Limits;
 }
 
 interface Probe {
@@ -35,8 +38,9 @@ async function redisReachable(redis: Redis): Promise<boolean> {
 // there when they are used. The probe spends the deployer's key, so it runs at most once per
 // GATEWAY_HEALTH_PROBE_MS however often anyone asks, and callers at the same moment share one;
 // who may read the detail is the deployer, with the admin token.
-const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis }) => {
-  const isAdmin = createTokenCheck(settings.adminToken === null ? [] : [settings.adminToken]);
+const plugin: FastifyPluginAsync<HealthOptions> = async (app, options) => {
+  const { settings, redis } = options;
+  const checkAdmin = createAdminCheck(settings.adminToken, options.authFailures);
   let last: { at: number; probe: Promise<Probe> } | null = null;
 
   async function probe(): Promise<Probe> {
@@ -71,14 +75,16 @@ const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis 
   }
 
   app.get('/healthz', async (request, reply) => {
+    // A load balancer asks without a token; a token that is offered is checked and counted.
+    const admin = await checkAdmin(request, false);
+    if (admin.outcome === 'refused') return refuseOverLimit(reply, admin.limit);
     const probed = await current();
     // A lost Redis connection is known at once, without asking Redis anything.
     const result: Probe =
       redis === null || redis.status === 'ready'
         ? probed
         : { ...probed, healthy: false, redis: { used: true, reachable: false } };
-    const token = bearerToken(request.headers.authorization);
-    const detail = settings.adminToken !== null && token !== undefined && isAdmin(token);
+    const detail = admin.outcome === 'admin';
     const status = result.healthy ? 'ok' : 'unavailable';
     return reply
       .code(result.healthy ? 200 : 503)
