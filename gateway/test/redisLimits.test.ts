@@ -100,6 +100,32 @@ describe('limits in Redis', () => {
     }
   });
 
+  it('stay exact for 200 racing requests across two instances, minute and day together', async () => {
+    // Past the minute's 100, and within it only 50 pictures: exactly 50 go through. A draw that
+    // refuses must take nothing, or racing draws refuse requests that would have fitted.
+    const env = {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: 'racing',
+      GATEWAY_ADDRESS_PER_MINUTE: '100',
+      GATEWAY_DAILY_PICTURES: '50',
+      GATEWAY_ADDRESS_DAILY_PICTURES: '60',
+    };
+    const first = await startGateway(upstream.baseUrl, env);
+    const second = await startGateway(upstream.baseUrl, env);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => picture(i % 2 === 0 ? first : second)),
+      );
+      const statuses = replies.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 200).length, 50, JSON.stringify(statuses));
+      assert.equal(statuses.filter((s) => s === 429).length, 150);
+      assert.equal((await budgetUsed(first)) + (await budgetUsed(second)), 50);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
   it('refuse with 503 while Redis is down and recover when it is back', async () => {
     // One holds only a per-minute limit, the other only a budget: each must refuse on its own.
     const perMinute = await startGateway(upstream.baseUrl, {
