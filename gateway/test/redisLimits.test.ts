@@ -100,25 +100,36 @@ describe('limits in Redis', () => {
     }
   });
 
-  it('stay exact for 200 racing requests across two instances, minute and day together', async () => {
-    // Past the minute's 100, and within it only 50 pictures: exactly 50 go through. A draw that
-    // refuses must take nothing, or racing draws refuse requests that would have fitted.
+  it('stay exact for 200 racing requests across two instances', async () => {
+    // Nine-picture and one-picture requests race for the last of a budget of 50, past the
+    // minute's 150: a draw that refuses must take nothing, even for a moment, or the racing ones
+    // refuse requests that would have fitted and the budget is never used up.
     const env = {
       REDIS_URL: redis.url,
       GATEWAY_REDIS_PREFIX: 'racing',
-      GATEWAY_ADDRESS_PER_MINUTE: '100',
+      GATEWAY_ADDRESS_PER_MINUTE: '150',
       GATEWAY_DAILY_PICTURES: '50',
-      GATEWAY_ADDRESS_DAILY_PICTURES: '60',
     };
     const first = await startGateway(upstream.baseUrl, env);
     const second = await startGateway(upstream.baseUrl, env);
     try {
+      const sizes = Array.from({ length: 200 }, (_, i) => (i % 4 === 0 ? 9 : 1));
       const replies = await Promise.all(
-        Array.from({ length: 200 }, (_, i) => picture(i % 2 === 0 ? first : second)),
+        sizes.map((n, i) =>
+          ask(i % 2 === 0 ? first : second, '/v1/images/generations', {
+            prompt: 'a fox',
+            n,
+            size: '256x256',
+          }),
+        ),
       );
-      const statuses = replies.map((r) => r.status);
-      assert.equal(statuses.filter((s) => s === 200).length, 50, JSON.stringify(statuses));
-      assert.equal(statuses.filter((s) => s === 429).length, 150);
+      const drawn = replies.reduce((sum, r, i) => sum + (r.status === 200 ? sizes[i] : 0), 0);
+      assert.equal(drawn, 50, JSON.stringify(replies.map((r) => r.status)));
+      assert.equal(
+        replies.filter((r) => r.status === 429).length +
+          replies.filter((r) => r.status === 200).length,
+        200,
+      );
       assert.equal((await budgetUsed(first)) + (await budgetUsed(second)), 50);
     } finally {
       await first.close();
