@@ -26,8 +26,8 @@ const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, authFailur
     const token = bearerToken(request.headers.authorization);
     const good = token !== undefined && accepted(token);
     if (!good) {
-      // A refused token counts for its address too, and one over its limit learns nothing about
-      // the token it tried: guessing tokens is held to the address's pace.
+      // A refused token counts against its address's failure limit, on even where the request
+      // limits are off, and one over it learns nothing about the token it tried.
       const address = await authFailures.perMinute(request.ip);
       if (clientLeft(request, reply)) return reply;
       if (!address.ok) return refuseOverLimit(reply, address);
