@@ -28,6 +28,6 @@ export type DrawResult =
 export interface CounterStore {
   /** Rejects when the store cannot be reached or is too slow. */
   draw(draw: Draw): Promise<DrawResult>;
-  /** A window's count as it stands, without adding to it; 0 when there is none. */
-  peek(key: string): Promise<number>;
+  /** A window's count as it stands, without adding to it (0 when there is none), and its rest. */
+  peek(key: string): Promise<{ count: number; waitMs: number }>;
 }

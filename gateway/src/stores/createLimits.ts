@@ -44,6 +44,8 @@ function secondsUntilUtcMidnight(now: Date): number {
   return Math.max(1, Math.ceil((midnight - now.getTime()) / 1000));
 }
 
+const retryAfter = (waitMs: number) => Math.max(1, Math.ceil(waitMs / 1000));
+
 /** The counts' store: Redis when there is one, this process's memory otherwise. */
 export function createCounterStore(redis: Redis | null): CounterStore {
   return redis ? redisCounters(redis) : memoryCounters();
@@ -84,7 +86,7 @@ export function createLimits(
       });
       if (result.outcome === 'drawn') return { ok: true };
       if (result.outcome === 'window') {
-        const retryAfterSeconds = Math.max(1, Math.ceil(result.waitMs / 1000));
+        const retryAfterSeconds = retryAfter(result.waitMs);
         return {
           ok: false,
           reason: 'rate_limit',
@@ -121,8 +123,14 @@ export function createLimits(
       if (minuteLimits.address === 0) return { ok: true };
       try {
         const key = minuteKey('address', limitKeyOf(clientAddress));
-        if ((await store.peek(key)) < minuteLimits.address) return { ok: true };
-        return { ok: false, reason: 'rate_limit', scope: 'address', retryAfterSeconds: 60 };
+        const { count, waitMs } = await store.peek(key);
+        if (count < minuteLimits.address) return { ok: true };
+        return {
+          ok: false,
+          reason: 'rate_limit',
+          scope: 'address',
+          retryAfterSeconds: retryAfter(waitMs),
+        };
       } catch {
         return UNAVAILABLE;
       }

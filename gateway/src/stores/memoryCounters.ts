@@ -55,6 +55,10 @@ export function memoryCounters(now: () => number = Date.now): CounterStore {
 
   return {
     draw: async (request) => draw(request),
-    peek: async (key) => live(key, now())?.value ?? 0,
+    peek: async (key) => {
+      const at = now();
+      const entry = live(key, at);
+      return entry ? { count: entry.value, waitMs: entry.expiresAt - at } : { count: 0, waitMs: 0 };
+    },
   };
 }

@@ -62,7 +62,8 @@ export function redisCounters(redis: Redis): CounterStore {
       return { outcome: 'drawn' };
     },
     async peek(key) {
-      return Number(await redis.get(key)) || 0;
+      const [count, waitMs] = await Promise.all([redis.get(key), redis.pttl(key)]);
+      return { count: Number(count) || 0, waitMs: Math.max(0, waitMs) };
     },
   };
 }
