@@ -8,7 +8,6 @@ import type { PictureCell } from './pages/ImagesScreen';
 import { localDate } from './support/checks';
 import { waitForRequest } from './support/devServer';
 import { startAppHarness, type AppHarness } from './support/harness';
-import { TEXTS } from '../src/texts';
 
 const GAP = 10;
 const TOLERANCE = 1;
@@ -106,13 +105,7 @@ test(
     ai.setFault({ kind: 'images-expire' });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await app.home.waitUntilShown();
-    await app.home.showTab('images');
-    await app.home.openPanel();
-    const panel = app.imagePanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.imageHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('images');
     const row = panel.row(0);
     await row.getByText(prompt, { exact: true }).waitFor({ state: 'visible' });
     await row.getByText(localDate(), { exact: true }).waitFor({ state: 'visible' });

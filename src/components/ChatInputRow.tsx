@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { IconButton } from './IconButton';
 import { TEXTS } from '../texts';
 
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
-    color: '#000000',
+    fontSize: fontSizes.body,
+    color: colors.text,
     paddingHorizontal: 4,
   },
 });

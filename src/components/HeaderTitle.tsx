@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 // Room left for the back control on the leading side and the same on the trailing side, so a
 // centred title never runs under the arrow.
@@ -45,7 +45,7 @@ export function HeaderTitle({ children, keptEnding }: { children: string; keptEn
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 20, fontWeight: '500' },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: '500' },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   cutPart: { flexShrink: 1 },
   // The browser lets text shrink in a row unless told not to.

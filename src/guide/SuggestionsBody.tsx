@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /** "Examples": a topic's suggested questions; a tap sends one. */
@@ -15,7 +15,7 @@ export function SuggestionsBody({
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.body, { height: height / 2 }]} testID="prompt.examples">
-      <MaterialIcons name="lightbulb" size={40} color="#FFD600" />
+      <MaterialIcons name="lightbulb" size={40} color={colors.lightbulb} />
       <Text style={styles.heading}>{TEXTS.chat.examples}</Text>
       <FlatList
         data={options}
@@ -38,7 +38,7 @@ export function SuggestionsBody({
 
 const styles = StyleSheet.create({
   body: { width: '100%', alignItems: 'center', paddingTop: 16 },
-  heading: { color: colors.white, fontSize: 20, fontWeight: '600', marginVertical: 8 },
+  heading: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600', marginVertical: 8 },
   list: { alignSelf: 'stretch', paddingHorizontal: 16 },
   option: {
     backgroundColor: colors.white,
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_SIZE,
     justifyContent: 'center',
   },
-  optionText: { color: colors.navy, fontSize: 15 },
+  optionText: { color: colors.navy, fontSize: fontSizes.row },
 });

@@ -10,8 +10,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnmeasuredCell } from '../components/UnmeasuredCell';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { HISTORY_ROW_HEIGHT } from './HistoryRow';
+import type { EntryKey } from './store/preferenceKeys';
 
 // Every row has the same height, so the list places rows without measuring them.
 function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
@@ -34,10 +35,10 @@ export function HistoryPanel({
 }: {
   heading: string;
   emptyText: string;
-  keys: readonly string[];
+  keys: readonly EntryKey[];
   /** The index has not been read yet: a quiet loading mark stands where the empty text would. */
   loading?: boolean;
-  renderRow: ListRenderItem<string>;
+  renderRow: ListRenderItem<EntryKey>;
   testID?: string;
   /**
    * Build the first rows in a transition, which React renders in slices between frames, instead
@@ -109,8 +110,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
-  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  heading: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.heading },
   loading: { marginTop: 12 },
-  empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
+  empty: { textAlign: 'center', color: colors.navy, fontSize: fontSizes.row, marginTop: 12 },
   list: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 
 /**
  * The row's height, fixed so that the panel's list knows every row's place without measuring one:
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D0D7DE',
+    borderBottomColor: colors.divider,
   },
-  title: { flex: 1, marginLeft: 3, color: colors.navy, fontSize: 15 },
-  date: { marginLeft: 8, color: colors.grey, fontSize: 12, maxWidth: '35%' },
+  title: { flex: 1, marginLeft: 3, color: colors.navy, fontSize: fontSizes.row },
+  date: { marginLeft: 8, color: colors.grey, fontSize: fontSizes.small, maxWidth: '35%' },
 });

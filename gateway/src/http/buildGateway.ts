@@ -17,7 +17,10 @@ import { jsonBodyPlugin } from './jsonBodyPlugin';
 import { metricsPlugin } from './metricsPlugin';
 import { moderationPlugin } from '../policy/moderationPlugin';
 import { policyPlugin } from '../policy/policyPlugin';
+import { picturesPlugin } from '../routes/picturesPlugin';
 import { reportsPlugin } from '../routes/reportsPlugin';
+import { configuredModels } from '../settings/configuredModels';
+import { createPictureStore } from '../stores/createPictureStore';
 import { requestLogPlugin } from './requestLogPlugin';
 import { requestStatePlugin } from './requestStatePlugin';
 import type { GatewaySettings, LimitSettings } from '../settings/settings';
@@ -25,6 +28,8 @@ import type { GatewaySettings, LimitSettings } from '../settings/settings';
 export interface BuildOptions {
   /** Where the log lines go; standard output when not given. */
   logStream?: DestinationStream;
+  /** Whether the service's model list is read at start and every hour (it is unless told). */
+  checkModels?: boolean;
 }
 
 // Request bodies are read whole, and received within this; a client that trickles its request
@@ -100,12 +105,37 @@ export async function buildGateway(
   // budgets drawn, its prompt moderated (when the deployer asks), and only then is it forwarded.
   await app.register(metricsPlugin);
   await app.register(requestLogPlugin);
-  await app.register(healthPlugin, { settings, redis, authFailures });
+  await app.register(healthPlugin, {
+    settings,
+    redis,
+    models: options.checkModels === false ? [] : configuredModels(settings),
+    authFailures,
+  });
   await app.register(authPlugin, { tokens: settings.clientTokens, authFailures });
-  await app.register(policyPlugin, { policy: settings.policy });
+  await app.register(policyPlugin, {
+    policy: settings.policy,
+    imageModel: settings.service.imageModel,
+  });
   await app.register(budgetPlugin, { limits });
   await app.register(moderationPlugin, { settings });
-  await app.register(forwardingPlugin, { settings });
+  const { pictures } = settings.service;
+  const pictureStore = pictures
+    ? createPictureStore(redis, settings.redisPrefix, {
+        ttlSeconds: pictures.ttlSeconds,
+        maxBytes: pictures.storeMaxBytes,
+      })
+    : null;
+  await app.register(forwardingPlugin, { settings, pictureStore });
+  if (pictures && pictureStore) {
+    await app.register(picturesPlugin, {
+      store: pictureStore,
+      limits: createLimits(
+        { ...NO_LIMITS, addressPerMinute: pictures.readsPerMinute },
+        counters,
+        `${settings.redisPrefix}:pictures`,
+      ),
+    });
+  }
   await app.register(reportsPlugin, {
     store: createReportStore(redis, settings.redisPrefix, settings.reports),
     limits: createLimits(

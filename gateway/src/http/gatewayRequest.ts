@@ -22,6 +22,8 @@ export interface GatewayRequestState {
   abort: AbortController;
   /** The client closed its connection before the reply was written. */
   clientGone: boolean;
+  /** The model the service is asked for, after the model map and the picture model. */
+  model: string | null;
 }
 
 export interface RouteConfig {
@@ -47,6 +49,7 @@ export function freshState(): GatewayRequestState {
     upstreamBody: null,
     abort: new AbortController(),
     clientGone: false,
+    model: null,
   };
 }
 

@@ -24,6 +24,8 @@ export type Refusal =
   | 'upstream_reply_withheld'
   | 'upstream_reply_too_large'
   | 'upstream_reply_undecodable'
+  | 'upstream_reply_invalid'
+  | 'pictures_unavailable'
   | 'content_flagged'
   | 'moderation_unavailable'
   | 'reports_unavailable'

@@ -2,11 +2,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { createAdminCheck } from '../http/createAdminCheck';
+import type { ContentReportBody } from '../../../contracts/ContentReportBody';
+import { contentReportSchema, REPORT_BODY_MAX_BYTES } from '../../../contracts/contentReportSchema';
 import type { Limits } from '../stores/createLimits';
 import type { ReportStore } from '../stores/createReportStore';
 import { refuseOverLimit } from '../http/refuseOverLimit';
 import { refuse, sendRefused } from '../http/refuse';
-import { REPORT_BODY_LIMIT_BYTES, reportSchema, type ContentReport } from '../policy/reportSchema';
 import { invalidRequest, serverError, type Refused } from '../http/serviceError';
 
 interface ReportsOptions {
@@ -45,14 +46,14 @@ const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
     '/v1/reports',
     {
       config: { endpoint: 'reports' },
-      bodyLimit: REPORT_BODY_LIMIT_BYTES,
-      schema: { body: reportSchema },
+      bodyLimit: REPORT_BODY_MAX_BYTES,
+      schema: { body: contentReportSchema },
     },
     async (request, reply) => {
       const outcome = await limits.admit(request.ip, request.gateway.tokenHash ?? '', null);
       if (!outcome.ok) return refuseOverLimit(reply, outcome);
       try {
-        const id = await store.add(request.body as ContentReport, new Date());
+        const id = await store.add(request.body as ContentReportBody, new Date());
         return reply.code(202).send({ id });
       } catch {
         return sendRefused(reply, unavailable('stored'));

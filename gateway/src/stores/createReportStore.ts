@@ -2,10 +2,10 @@
 // in this process without Redis. Both are held to a count and a size; the oldest go first.
 import type { Redis } from 'ioredis';
 
-import type { ContentReport } from '../policy/reportSchema';
+import type { ContentReportBody } from '../../../contracts/ContentReportBody';
 import type { ReportSettings } from '../settings/settings';
 
-export type StoredReport = ContentReport & { id: string; receivedAt: string };
+export type StoredReport = ContentReportBody & { id: string; receivedAt: string };
 
 export interface ReportPage {
   /** Newest first. */
@@ -16,7 +16,7 @@ export interface ReportPage {
 
 export interface ReportStore {
   /** The new report's id; rejects when the store cannot be reached. */
-  add(report: ContentReport, receivedAt: Date): Promise<string>;
+  add(report: ContentReportBody, receivedAt: Date): Promise<string>;
   /**
    * At most `limit` reports older than `before` (the newest when null), newest first, whose JSON
    * together stays within `maxBytes`.
@@ -127,7 +127,7 @@ function parsed(id: string, fields: string[]): StoredReport | null {
     return {
       id,
       receivedAt: values.get('receivedAt') ?? '',
-      ...(JSON.parse(report) as ContentReport),
+      ...(JSON.parse(report) as ContentReportBody),
     };
   } catch {
     // Something else wrote to the key; the deployer still gets every readable report.
