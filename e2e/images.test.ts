@@ -106,13 +106,7 @@ test(
     ai.setFault({ kind: 'images-expire' });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await app.home.waitUntilShown();
-    await app.home.showTab('images');
-    await app.home.openPanel();
-    const panel = app.imagePanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.imageHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('images');
     const row = panel.row(0);
     await row.getByText(prompt, { exact: true }).waitFor({ state: 'visible' });
     await row.getByText(localDate(), { exact: true }).waitFor({ state: 'visible' });

@@ -1,10 +1,11 @@
 import { displayText } from './displayText';
 import { QUESTION, type Chat } from '../models/Chat';
+import { fontSizes } from '../theme';
 
 /** The bubble's measures, shared by its styles and by the height estimate below. */
 export const bubbleMeasures = {
   textWidth: 250,
-  fontSize: 16,
+  fontSize: fontSizes.body,
   rowMarginVertical: 5,
   paddingHorizontal: 12,
   paddingVertical: 10,

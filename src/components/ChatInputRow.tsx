@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { IconButton } from './IconButton';
 import { TEXTS } from '../texts';
 
@@ -89,8 +89,14 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
   },
-  field: { flexGrow: 1, minWidth: 0, fontSize: 16, color: '#000000', paddingHorizontal: 4 },
+  field: {
+    flexGrow: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    paddingHorizontal: 4,
+  },
   // While the field is empty the hint's lines give the height and the field lies over them.
   fieldOverHint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  hint: { fontSize: 16, color: colors.grey, paddingHorizontal: 4, paddingVertical: 8 },
+  hint: { fontSize: fontSizes.body, color: colors.grey, paddingHorizontal: 4, paddingVertical: 8 },
 });

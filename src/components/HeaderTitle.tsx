@@ -6,13 +6,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { FittedTitle } from './FittedTitle';
 
 // Room left for the back control on the leading side and the same on the trailing side, so a
 // centred title never runs under the arrow.
 const SIDE_ROOM = 64;
-const TITLE_SIZE = 20;
+const TITLE_SIZE = fontSizes.title;
 // With a kept ending, this much of the rest of the title always shows with it.
 const LEAST_SHOWN = 12;
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogButton } from '../components/DialogButton';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /** Asks whether questions and descriptions may go to the AI service; nothing is sent before. */
@@ -64,9 +64,9 @@ export function SharingConsentDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  message: { fontSize: 16, lineHeight: 22, color: '#000000' },
-  state: { fontSize: 14, color: colors.navy, marginTop: 12 },
+  title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 16 },
+  message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
+  state: { fontSize: fontSizes.caption, color: colors.navy, marginTop: 12 },
   // At large text sizes the answers go one under the other rather than off the dialog's edge.
   actions: {
     flexDirection: 'row',

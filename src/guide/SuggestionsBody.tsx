@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useFontScale } from '../components/useFontScale';
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 import { wholeRowOffsets, wholeRowsHeight, type RowExtent } from './wholeRows';
 
@@ -57,7 +57,7 @@ export function SuggestionsBody({
     <View style={[styles.body, { height: height / 2 }]} testID="prompt.examples">
       {/* The bulb keeps its size at larger text (icons are text, and grow with it), leaving the
           room to the suggestions. */}
-      <MaterialIcons name="lightbulb" size={BULB_SIZE / fontScale} color="#FFD600" />
+      <MaterialIcons name="lightbulb" size={BULB_SIZE / fontScale} color={colors.lightbulb} />
       <Text style={styles.heading}>{TEXTS.chat.examples}</Text>
       <View style={styles.room} onLayout={(event) => setRoom(event.nativeEvent.layout.height)}>
         <View style={boxHeight === undefined ? styles.fill : { height: boxHeight }}>
@@ -115,7 +115,7 @@ function ScrollIndicator({
 
 const styles = StyleSheet.create({
   body: { width: '100%', alignItems: 'center', paddingTop: 16 },
-  heading: { color: colors.white, fontSize: 20, fontWeight: '600', marginVertical: 8 },
+  heading: { color: colors.white, fontSize: fontSizes.title, fontWeight: '600', marginVertical: 8 },
   room: { flex: 1, alignSelf: 'stretch' },
   fill: { flex: 1 },
   list: { flex: 1 },
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionAfter: { marginTop: 10 },
-  optionText: { color: colors.navy, fontSize: 15 },
+  optionText: { color: colors.navy, fontSize: fontSizes.row },
   track: {
     position: 'absolute',
     top: 0,
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     right: 5,
     width: 5,
     borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: colors.scrollTrack,
   },
   thumb: {
     position: 'absolute',

@@ -11,9 +11,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnmeasuredCell } from '../components/UnmeasuredCell';
 import { useFontScale } from '../components/useFontScale';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { HistoryRowLayoutContext } from './HistoryRow';
 import { historyRowLayout } from './historyRowLayout';
+import type { EntryKey } from './store/preferenceKeys';
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -31,10 +32,10 @@ export function HistoryPanel({
 }: {
   heading: string;
   emptyText: string;
-  keys: readonly string[];
+  keys: readonly EntryKey[];
   /** The index has not been read yet: a quiet loading mark stands where the empty text would. */
   loading?: boolean;
-  renderRow: ListRenderItem<string>;
+  renderRow: ListRenderItem<EntryKey>;
   testID?: string;
   /**
    * Build the first rows in a transition, which React renders in slices between frames, instead
@@ -52,7 +53,7 @@ export function HistoryPanel({
   const layout = useMemo(() => historyRowLayout(fontScale), [fontScale]);
   // Every row has the same height, so the list places rows without measuring them.
   const rowLayout = useCallback(
-    (_data: ArrayLike<string> | null | undefined, index: number) => ({
+    (_data: ArrayLike<EntryKey> | null | undefined, index: number) => ({
       index,
       offset: index * layout.height,
       length: layout.height,
@@ -119,8 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
-  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  heading: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.heading },
   loading: { marginTop: 12 },
-  empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
+  empty: { textAlign: 'center', color: colors.navy, fontSize: fontSizes.row, marginTop: 12 },
   list: { flex: 1 },
 });

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D0D7DE',
+    borderBottomColor: colors.divider,
   },
   stacked: { flex: 1, marginLeft: 6 },
   title: { color: colors.navy, fontSize: m.titleSize, lineHeight: m.titleLine },

@@ -1,10 +1,10 @@
-import { MIN_TOUCH_SIZE } from '../theme';
+import { MIN_TOUCH_SIZE, fontSizes } from '../theme';
 
 /** The measures of a history row at 100 % text, shared by its styles and its worked-out height. */
 export const historyRowMeasures = {
-  titleSize: 15,
+  titleSize: fontSizes.row,
   titleLine: 20,
-  dateSize: 12,
+  dateSize: fontSizes.small,
   dateLine: 16,
   paddingVertical: 8,
 } as const;

@@ -9,7 +9,7 @@ import { useKeptPicture } from './useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
 import { PictureGoneError } from '../platform/pictureDownloader/types';
 import { useNotice } from '../shell/NoticeHost';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { TEXTS } from '../texts';
 
@@ -132,7 +132,7 @@ export function EnlargedPicture({
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', backgroundColor: '#F7F8FA' },
+  picture: { width: '100%', backgroundColor: colors.pictureBackground },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  downloadText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  downloadText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   report: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -157,5 +157,5 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     paddingHorizontal: 8,
   },
-  reportText: { marginLeft: 4, color: colors.navy, fontSize: 16 },
+  reportText: { marginLeft: 4, color: colors.navy, fontSize: fontSizes.body },
 });

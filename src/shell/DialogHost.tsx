@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-n
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { TEXTS } from '../texts';
+import { colors } from '../theme';
 
 export interface DialogOptions {
   /** Extra style for the centred dialog box (radius, margins, width). */
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     marginHorizontal: 40,
     padding: 24,

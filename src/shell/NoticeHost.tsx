@@ -12,7 +12,7 @@ import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeClearanceContext, type NoticeClearances } from '../components/KeepClearOfNotices';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 export type ShowNotice = (text: string, durationMs: number) => void;
 
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.noticeBackground,
   },
-  text: { color: '#000000', fontSize: 14 },
+  text: { color: colors.text, fontSize: fontSizes.caption },
 });
