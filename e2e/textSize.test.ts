@@ -195,10 +195,15 @@ async function walkEveryScreen(walk: Walk): Promise<void> {
     walk,
   );
   if (await assertSuggestionsEndWhole(app)) {
-    // Still there part of the way down.
-    await promptChat.list.evaluate((list) => list.scrollBy(0, 30));
-    await promptChat.scrollIndicator.waitFor({ state: 'visible' });
+    // A scroll part of the way down comes to rest on a whole suggestion, the indicator still on.
+    const range = await promptChat.list.evaluate((list) => list.scrollHeight - list.clientHeight);
+    await promptChat.list.hover();
+    await page.mouse.wheel(0, Math.round(range * 0.7));
+    await page.waitForTimeout(800);
+    assert.ok(await promptChat.list.evaluate((list) => list.scrollTop > 0), 'the box has scrolled');
+    await assertSuggestionsEndWhole(app);
     await promptChat.list.evaluate((list) => list.scrollTo(0, 0));
+    await page.waitForTimeout(300);
   }
   await shot('prompt-chat');
   await promptChat.chooseSuggestion(0);

@@ -13,6 +13,7 @@ import {
 import { useFontScale } from '../components/useFontScale';
 import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
+import { wholeRowSnap } from './wholeRowSnap';
 import { wholeRowOffsets, wholeRowsHeight, type RowExtent } from './wholeRows';
 
 const INDICATOR_MIN = 16;
@@ -63,7 +64,7 @@ export function SuggestionsBody({
         <View style={boxHeight === undefined ? styles.fill : { height: boxHeight }}>
           <ScrollView
             testID="prompt.examples.list"
-            style={styles.list}
+            style={[styles.list, scrolls && wholeRowSnap.list]}
             contentContainerStyle={styles.content}
             showsVerticalScrollIndicator={false}
             onContentSizeChange={(_w, h) => setContentHeight(h)}
@@ -79,7 +80,7 @@ export function SuggestionsBody({
                 testID={`prompt.suggestion.${index}`}
                 onPress={() => onChoose(item)}
                 onLayout={(event) => measureRow(index, event)}
-                style={[styles.option, index > 0 && styles.optionAfter]}
+                style={[styles.option, index > 0 && styles.optionAfter, wholeRowSnap.row]}
               >
                 <Text style={styles.optionText}>{item}</Text>
               </Pressable>
