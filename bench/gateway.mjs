@@ -311,6 +311,14 @@ async function startGateway() {
         GATEWAY_UPSTREAM_BASE_URL: devUrl,
         GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
         GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+        // The development server's default mode has the legacy endpoints, so the requests pass
+        // through as they are and the direct calls are the same requests: the figures stay
+        // comparable from run to run. (By default the gateway would ask a chat model, which this
+        // mode does not have, and want a public address for pictures.)
+        GATEWAY_COMPLETIONS_UPSTREAM: 'completions',
+        GATEWAY_MODEL_MAP: 'text-curie-001=gpt-3.5-turbo-instruct',
+        GATEWAY_IMAGE_MODEL: 'dall-e-2',
+        GATEWAY_ALLOWED_MODELS: 'gpt-3.5-turbo-instruct,dall-e-2',
         // What the gateway itself costs: a moderation call per prompt and answer would be the
         // service's time, not the gateway's.
         GATEWAY_MODERATION: 'off',

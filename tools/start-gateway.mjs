@@ -15,7 +15,8 @@
 //   REDIS_URL             a Redis to use instead of starting redis-server
 //   AI_DEV_SERVER_PORT    the development server's port (default 8787, any free one if taken)
 //   PREVIEW_PORT          the preview's port (default 8081)
-// Any other GATEWAY_* setting goes to the gateway as it is.
+// Any other GATEWAY_* setting goes to the gateway as it is, but for its host (127.0.0.1), its
+// upstream and the upstream key, which are the script's own.
 import { randomBytes } from 'node:crypto';
 
 import { findRedisServer } from '../gateway/scripts/findRedisServer.mjs';

@@ -1,6 +1,7 @@
 // Moderation of what users send and, if the deployer asks, of what the service answers: each text
 // goes to the service's moderation endpoint with the upstream key before it is passed on.
 import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import { parseJson } from '../upstream/parseJson';
 import { invalidRequest, serverError, type Refused } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
@@ -56,13 +57,7 @@ const UNAVAILABLE: Refused = {
 /** The service's reply read strictly: one result per text, each with a flagged member. */
 function verdictOf(status: number, body: Buffer, count: number): ModerationVerdict {
   if (status !== 200) return { outcome: 'failed' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString('utf8'));
-  } catch {
-    return { outcome: 'failed' };
-  }
-  const results = (parsed as { results?: unknown } | null)?.results;
+  const results = (parseJson(body) as { results?: unknown } | null | undefined)?.results;
   if (!Array.isArray(results) || results.length !== count) return { outcome: 'failed' };
   const categories = new Set<string>();
   let flagged = false;
@@ -124,14 +119,10 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
 
 /** The texts of a completion reply's choices; none when the reply is not one. */
 export function answerTexts(body: Buffer): string[] {
-  try {
-    const choices = (JSON.parse(body.toString('utf8')) as { choices?: unknown } | null)?.choices;
-    if (!Array.isArray(choices)) return [];
-    return choices.flatMap((choice: unknown) => {
-      const text = (choice as { text?: unknown } | null)?.text;
-      return typeof text === 'string' && text.trim() !== '' ? [text] : [];
-    });
-  } catch {
-    return [];
-  }
+  const choices = (parseJson(body) as { choices?: unknown } | null | undefined)?.choices;
+  if (!Array.isArray(choices)) return [];
+  return choices.flatMap((choice: unknown) => {
+    const text = (choice as { text?: unknown } | null)?.text;
+    return typeof text === 'string' && text.trim() !== '' ? [text] : [];
+  });
 }
