@@ -40,6 +40,8 @@ before(async () => {
     GATEWAY_MODEL_MAP: 'text-curie-001=gpt-3.5-turbo-instruct',
     GATEWAY_IMAGE_MODEL: 'dall-e-2',
     GATEWAY_ALLOWED_MODELS: 'gpt-3.5-turbo-instruct,dall-e-2',
+    // The default, said here: every question and answer is checked by the server's moderation.
+    GATEWAY_MODERATION: 'prompts-and-answers',
   });
   browser = await launchBrowser(env.chromiumPath);
 });

@@ -6,6 +6,8 @@ export const colors = {
   /** Text on a light background. */
   text: '#000000',
   bubble: '#F1F4F8',
+  /** The panel in place of a picture that is gone. */
+  pictureGone: '#D5DADF',
   noticeBackground: '#D6ECFF',
   grey: '#9AA4AE',
   /** The line between history rows. */
@@ -20,6 +22,8 @@ export const colors = {
   tealTint: '#E8F7F7',
   /** The prompt chat's suggestions icon. */
   lightbulb: '#FFD600',
+  /** The track of a drawn scroll indicator, on navy. */
+  scrollTrack: 'rgba(255,255,255,0.25)',
 } as const;
 
 /** Font sizes, in points, by what the text is. */

@@ -11,10 +11,12 @@
 //   GATEWAY_PORT          the gateway's port (default 8080)
 //   GATEWAY_CLIENT_TOKENS the tokens the gateway takes; the preview uses the first
 //   GATEWAY_CORS_ORIGINS  the origins the gateway answers (default: the preview's)
+//   GATEWAY_MODERATION    what moderation checks (default prompts-and-answers; off turns it off)
 //   REDIS_URL             a Redis to use instead of starting redis-server
 //   AI_DEV_SERVER_PORT    the development server's port (default 8787, any free one if taken)
 //   PREVIEW_PORT          the preview's port (default 8081)
-// Any other GATEWAY_* setting goes to the gateway as it is.
+// Any other GATEWAY_* setting goes to the gateway as it is, but for its host (127.0.0.1), its
+// upstream and the upstream key, which are the script's own.
 import { randomBytes } from 'node:crypto';
 
 import { findRedisServer } from '../gateway/scripts/findRedisServer.mjs';
@@ -74,6 +76,9 @@ async function main() {
     GATEWAY_CLIENT_TOKENS: clientTokens,
     GATEWAY_PUBLIC_URL: process.env.GATEWAY_PUBLIC_URL || gatewayRoot,
     GATEWAY_CORS_ORIGINS: process.env.GATEWAY_CORS_ORIGINS || `http://localhost:${previewPort}`,
+    // The gateway's own default, said here: prompts and answers go to the development server's
+    // moderation, which flags the test word "flagme".
+    GATEWAY_MODERATION: process.env.GATEWAY_MODERATION || 'prompts-and-answers',
   };
   if (redis.url) gatewayEnv.REDIS_URL = redis.url;
   else delete gatewayEnv.REDIS_URL;

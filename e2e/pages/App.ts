@@ -6,6 +6,7 @@ import { TEXTS } from '../../src/texts';
 import { assertCleanRun } from '../support/checks';
 import { waitForRequest } from '../support/devServer';
 import { saveScreenshot, type AppHarness, type PhonePage } from '../support/harness';
+import { scaleTextScript } from '../support/textScale';
 import { ChatScreen } from './ChatScreen';
 import { ChatViewer, ImageViewer } from './HistoryViewers';
 import { HomeScreen } from './HomeScreen';
@@ -86,12 +87,36 @@ export class App {
   }
 
   /** A fresh app started again over these stored entries, so that it loads them. */
-  static async openHomeWith(harness: AppHarness, entries: Record<string, string>): Promise<App> {
+  static openHomeWith(harness: AppHarness, entries: Record<string, string>): Promise<App> {
+    return App.openHomeAs(harness, { entries });
+  }
+
+  /**
+   * A fresh app at its home screen as a user with other settings sees it: `textScale` is the
+   * phone's text size (2 for 200 %), `viewport` the screen's size; `entries` are stored first.
+   */
+  static async openHomeAs(
+    harness: AppHarness,
+    {
+      textScale = 1,
+      viewport,
+      entries,
+    }: {
+      textScale?: number;
+      viewport?: { width: number; height: number };
+      entries?: Record<string, string>;
+    },
+  ): Promise<App> {
     const app = await App.openHome(harness);
-    await app.page.evaluate((seed) => {
-      window.localStorage.clear();
-      for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
-    }, entries);
+    const { page } = app;
+    if (viewport) await page.setViewportSize(viewport);
+    if (textScale !== 1) await page.addInitScript(scaleTextScript(textScale));
+    if (entries) {
+      await page.evaluate((seed) => {
+        window.localStorage.clear();
+        for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
+      }, entries);
+    }
     await app.restart();
     return app;
   }

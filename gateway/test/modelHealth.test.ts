@@ -103,6 +103,27 @@ describe('model health', () => {
     }
   });
 
+  // Moderation is on by default, so its model is checked too: a server that moderates must also
+  // list the model it moderates with.
+  it('is up against the legacy endpoints with moderation on, as by default', async () => {
+    const legacy = await startDevServer();
+    const moderated = await startGateway(
+      legacy.baseUrl,
+      { GATEWAY_HEALTH_PROBE_MS: '0', GATEWAY_MODERATION: 'prompts-and-answers' },
+      { checkModels: true },
+    );
+    try {
+      await moderated.app.modelsChecked();
+      const { status, body } = await health(moderated);
+      assert.equal(status, 200);
+      assert.deepEqual(body.upstream.models, { state: 'ok', missing: [], shutting_down: [] });
+      assert.equal(logged(moderated, 50).length, 0);
+    } finally {
+      await moderated.close();
+      await legacy.close();
+    }
+  });
+
   it('notes once, and does not hold against it, a server without a model list', async () => {
     const bare = await startFakeUpstream((_req, res) => {
       res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":{}}');

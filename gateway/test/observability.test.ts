@@ -21,7 +21,7 @@ before(async () => {
   upstream = await startDevServer();
   gateway = await startGateway(upstream.baseUrl, {
     // The last request meets it: a refused body and the 404 never reach the count.
-    GATEWAY_ADDRESS_PER_MINUTE: '6',
+    GATEWAY_ADDRESS_PER_MINUTE: '5',
     GATEWAY_DAILY_PICTURES: '18',
     GATEWAY_BODY_LIMIT_BYTES: '8192',
   });

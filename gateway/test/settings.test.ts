@@ -203,6 +203,16 @@ describe('settings', () => {
     ],
     ['a prefix past the address', { GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, 'GATEWAY_TRUST_PROXY'],
     ['an unknown moderation', { GATEWAY_MODERATION: 'answers' }, 'GATEWAY_MODERATION'],
+    [
+      'a failure limit that is not a number',
+      { GATEWAY_AUTH_FAILURES_PER_MINUTE: 'ten' },
+      'GATEWAY_AUTH_FAILURES_PER_MINUTE',
+    ],
+    [
+      'a report store smaller than a few reports',
+      { GATEWAY_REPORTS_MAX_BYTES: '65536' },
+      'GATEWAY_REPORTS_MAX_BYTES',
+    ],
     ['a port that is not one', { GATEWAY_PORT: '80a' }, 'GATEWAY_PORT'],
     ['a negative limit', { GATEWAY_DAILY_PICTURES: '-1' }, 'GATEWAY_DAILY_PICTURES'],
     [

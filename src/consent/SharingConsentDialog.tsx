@@ -13,7 +13,10 @@ export function SharingConsentDialog({
   onNotNow,
 }: {
   providerName: string;
-  /** Opened again from the settings tab after "Allow": says so, and "Not now" withdraws it. */
+  /**
+   * Opened again from the settings tab after "Allow": says so, and the answers are "Keep allowing"
+   * and "Stop sharing", which withdraws it.
+   */
   allowedNow: boolean;
   onAllow: () => void;
   onNotNow: () => void;
@@ -30,13 +33,31 @@ export function SharingConsentDialog({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
-        <DialogButton
-          label={TEXTS.sharing.allow}
-          testID="sharing.allow"
-          onPress={onAllow}
-          emphasis
-        />
+        {allowedNow ? (
+          <>
+            <DialogButton
+              label={TEXTS.sharing.stopSharing}
+              testID="sharing.stopSharing"
+              onPress={onNotNow}
+            />
+            <DialogButton
+              label={TEXTS.sharing.keepAllowing}
+              testID="sharing.keepAllowing"
+              onPress={onAllow}
+              emphasis
+            />
+          </>
+        ) : (
+          <>
+            <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
+            <DialogButton
+              label={TEXTS.sharing.allow}
+              testID="sharing.allow"
+              onPress={onAllow}
+              emphasis
+            />
+          </>
+        )}
       </View>
     </View>
   );
@@ -46,5 +67,12 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 16 },
   message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   state: { fontSize: fontSizes.caption, color: colors.navy, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  // At large text sizes the answers go one under the other rather than off the dialog's edge.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    gap: 8,
+  },
 });

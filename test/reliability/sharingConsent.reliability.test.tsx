@@ -128,7 +128,7 @@ it('the settings entry withdraws the answer, and the next send asks again', asyn
   fireEvent.press(within(tab(3)).getByText(TEXTS.settings.aiSharing));
   const dialog = await screen.findByTestId('sharing.dialog');
   expect(within(dialog).getByText(TEXTS.sharing.allowedNow)).toBeTruthy();
-  fireEvent.press(within(dialog).getByText(TEXTS.sharing.notNow));
+  fireEvent.press(within(dialog).getByText(TEXTS.sharing.stopSharing));
   await waitFor(() =>
     expect(services.preferences.entries.get(SHARING_CONSENT_KEY)).toBe('withdrawn'),
   );

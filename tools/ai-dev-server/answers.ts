@@ -1,5 +1,6 @@
 // The happy replies: the same request always gets the same words and pictures, so that tests and
 // screenshots can rely on them, while each reply still has all the members the service sends.
+import { MODERATION_MODEL } from './currentModels';
 import { digest } from './digest';
 import { drawPicture, pictureId } from './drawPicture';
 import type { CompletionRequest, ImageRequest } from './validateRequest';
@@ -23,6 +24,8 @@ export const MODELS = [
   { id: 'babbage-002', object: 'model', created: 1692634615, owned_by: 'system' },
   { id: 'dall-e-2', object: 'model', created: 1698798177, owned_by: 'system' },
   { id: 'dall-e-3', object: 'model', created: 1698785189, owned_by: 'system' },
+  // The model its moderations answer as, listed so that a gateway's model check finds it.
+  { id: MODERATION_MODEL, object: 'model', created: 1732734466, owned_by: 'system' },
 ] as const;
 
 /** The time in whole seconds, as the service's "created" members give it. */

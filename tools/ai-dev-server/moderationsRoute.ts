@@ -3,6 +3,7 @@
 // flags that category (e.g. "flagme-violence").
 import type { ApiEndpoint } from './ApiEndpoint';
 import { checkedAnswer, lenientBody, modelNamed } from './apiChecks';
+import { MODERATION_MODEL } from './currentModels';
 import { digest } from './digest';
 import { filler, HUGE_BYTES } from './filler';
 import { invalidRequest } from './reply';
@@ -26,7 +27,6 @@ const CATEGORIES = [
   'violence/graphic',
 ] as const;
 const DEFAULT_CATEGORY = 'harassment';
-const MODEL = 'omni-moderation-latest';
 const MAX_INPUTS = 32;
 const FLAG = new RegExp(`\\b${MODERATION_TEST_WORD}(?:-([a-z/-]+))?`, 'gi');
 
@@ -65,7 +65,7 @@ function checkModerationRequest(body: unknown): Checked<ModerationRequest> {
       error: invalidRequest("'model' must be a string.", 'model', 'invalid_type'),
     };
   }
-  return { ok: true, value: { inputs: inputs as string[], model: model ?? MODEL } };
+  return { ok: true, value: { inputs: inputs as string[], model: model ?? MODERATION_MODEL } };
 }
 
 function resultOf(text: string) {
@@ -99,7 +99,7 @@ export const moderationsRoute: ApiEndpoint = {
   faultBodies(call) {
     const body = lenientBody(call.text);
     const checked = checkModerationRequest(body);
-    const request = checked.ok ? checked.value : { inputs: [''], model: MODEL };
+    const request = checked.ok ? checked.value : { inputs: [''], model: MODERATION_MODEL };
     return {
       model: modelNamed(body),
       happy: () => moderationBody(request),

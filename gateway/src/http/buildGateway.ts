@@ -4,7 +4,7 @@ import type { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 
 import { connectRedis } from '../stores/connectRedis';
-import { createLimits } from '../stores/createLimits';
+import { createCounterStore, createLimits } from '../stores/createLimits';
 import { createLogger } from './createLogger';
 import { createReportStore } from '../stores/createReportStore';
 import { authPlugin } from './authPlugin';
@@ -86,7 +86,15 @@ export async function buildGateway(
   app.addHook('onClose', async () => {
     if (redis) await redis.quit().catch(() => redis.disconnect());
   });
-  const limits = createLimits(settings.limits, redis, settings.redisPrefix);
+  const counters = createCounterStore(redis);
+  const limits = createLimits(settings.limits, counters, settings.redisPrefix);
+  // Failed token checks have their own count, on even where the request limits are off (a shared
+  // NAT), so that guessing a token is held to its pace everywhere.
+  const authFailures = createLimits(
+    { ...NO_LIMITS, addressPerMinute: settings.authFailuresPerMinute },
+    counters,
+    `${settings.redisPrefix}:auth-failures`,
+  );
 
   await app.register(connectionsPlugin, settings.connections);
   await app.register(requestStatePlugin);
@@ -101,8 +109,9 @@ export async function buildGateway(
     settings,
     redis,
     models: options.checkModels === false ? [] : configuredModels(settings),
+    authFailures,
   });
-  await app.register(authPlugin, { tokens: settings.clientTokens, limits });
+  await app.register(authPlugin, { tokens: settings.clientTokens, authFailures });
   await app.register(policyPlugin, {
     policy: settings.policy,
     imageModel: settings.service.imageModel,
@@ -122,23 +131,23 @@ export async function buildGateway(
       store: pictureStore,
       limits: createLimits(
         { ...NO_LIMITS, addressPerMinute: pictures.readsPerMinute },
-        redis,
+        counters,
         `${settings.redisPrefix}:pictures`,
       ),
     });
   }
   await app.register(reportsPlugin, {
-    store: createReportStore(redis, settings.redisPrefix, settings.reports.kept),
+    store: createReportStore(redis, settings.redisPrefix, settings.reports),
     limits: createLimits(
       {
         ...NO_LIMITS,
         addressPerMinute: settings.reports.addressPerMinute,
         tokenPerMinute: settings.reports.tokenPerMinute,
       },
-      redis,
+      counters,
       `${settings.redisPrefix}:reports`,
     ),
-    guesses: limits,
+    authFailures,
     adminToken: settings.adminToken,
   });
   return app;

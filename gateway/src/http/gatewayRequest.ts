@@ -15,6 +15,13 @@ export interface GatewayRequestState {
   cost: { kind: BudgetKind; points: number } | null;
   /** The body to send upstream: the client's bytes, or re-serialised after the model map. */
   upstreamBody: Buffer | null;
+  /**
+   * Aborted when the client leaves before its reply is written; the call to the service uses it
+   * too (its own time-out aborts it then, with `clientGone` left false).
+   */
+  abort: AbortController;
+  /** The client closed its connection before the reply was written. */
+  clientGone: boolean;
   /** The model the service is asked for, after the model map and the picture model. */
   model: string | null;
 }
@@ -40,6 +47,8 @@ export function freshState(): GatewayRequestState {
     refusal: null,
     cost: null,
     upstreamBody: null,
+    abort: new AbortController(),
+    clientGone: false,
     model: null,
   };
 }

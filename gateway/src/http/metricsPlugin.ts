@@ -89,12 +89,13 @@ const plugin: FastifyPluginAsync = async (app) => {
 
   app.addHook('onResponse', async (request, reply) => {
     // Only declared routes become labels; a scan of random paths must not grow the series.
+    if (request.gateway?.clientGone) return;
     const route = request.routeOptions.url ?? 'unknown';
     requests.inc({ route, status: String(reply.statusCode) });
     const refusal = request.gateway?.refusal;
     if (refusal) refusals.inc({ reason: refusal });
   });
-  app.addHook('onRequestAbort', async (request) => {
+  app.whenClientLeaves((request) => {
     requests.inc({ route: request.routeOptions.url ?? 'unknown', status: 'aborted' });
     refusals.inc({ reason: 'client_closed' });
   });
@@ -105,4 +106,4 @@ const plugin: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const metricsPlugin = fp(plugin, { name: 'metrics' });
+export const metricsPlugin = fp(plugin, { name: 'metrics', dependencies: ['request-state'] });

@@ -23,6 +23,7 @@ export type Refusal =
   | 'upstream_timeout'
   | 'upstream_reply_withheld'
   | 'upstream_reply_too_large'
+  | 'upstream_reply_undecodable'
   | 'upstream_reply_invalid'
   | 'pictures_unavailable'
   | 'content_flagged'

@@ -1,6 +1,7 @@
 // Moderation of what users send and, if the deployer asks, of what the service answers: each text
 // goes to the service's moderation endpoint with the upstream key before it is passed on.
 import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import { parseJson } from '../upstream/parseJson';
 import { invalidRequest, serverError, type Refused } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
@@ -15,8 +16,15 @@ export interface ModerationEvents {
 }
 
 export interface Moderation {
-  /** The refusal for texts that may not pass, or null to let them through. */
-  screen(stage: ModerationStage, texts: readonly string[]): Promise<Refused | null>;
+  /**
+   * The refusal for texts that may not pass, or null to let them through. `gone` is the client's:
+   * once it aborts, the call is given up and null returned (there is nobody left to answer).
+   */
+  screen(
+    stage: ModerationStage,
+    texts: readonly string[],
+    gone: AbortSignal,
+  ): Promise<Refused | null>;
 }
 
 // The call is small and fast; a service that is slow to moderate is a failed moderation.
@@ -49,13 +57,7 @@ const UNAVAILABLE: Refused = {
 /** The service's reply read strictly: one result per text, each with a flagged member. */
 function verdictOf(status: number, body: Buffer, count: number): ModerationVerdict {
   if (status !== 200) return { outcome: 'failed' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body.toString('utf8'));
-  } catch {
-    return { outcome: 'failed' };
-  }
-  const results = (parsed as { results?: unknown } | null)?.results;
+  const results = (parseJson(body) as { results?: unknown } | null | undefined)?.results;
   if (!Array.isArray(results) || results.length !== count) return { outcome: 'failed' };
   const categories = new Set<string>();
   let flagged = false;
@@ -80,7 +82,11 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
   const { onFailure } = settings.moderation;
   const url = `${settings.upstreamBaseUrl}moderations`;
 
-  async function ask(texts: readonly string[]): Promise<ModerationVerdict> {
+  async function ask(texts: readonly string[], gone: AbortSignal): Promise<ModerationVerdict> {
+    // Its own controller, which its time-out aborts without touching the request's.
+    const abort = new AbortController();
+    const cancel = () => abort.abort();
+    gone.addEventListener('abort', cancel, { once: true });
     const outcome = await forwardToUpstream({
       method: 'POST',
       url,
@@ -90,17 +96,17 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
       accept: 'application/json',
       timeoutMs: Math.min(MODERATION_TIMEOUT_MS, settings.upstreamTimeoutMs),
       maxReplyBytes: MODERATION_REPLY_BYTES,
-      abort: new AbortController(),
-    });
+      abort,
+    }).finally(() => gone.removeEventListener('abort', cancel));
     if (!outcome.ok) return { outcome: 'failed' };
     return verdictOf(outcome.reply.status, outcome.reply.body, texts.length);
   }
 
   return {
-    async screen(stage, texts) {
-      if (texts.length === 0) return null;
-      const verdict = await ask(texts);
-      if (verdict.outcome === 'clean') return null;
+    async screen(stage, texts, gone) {
+      if (texts.length === 0 || gone.aborted) return null;
+      const verdict = await ask(texts, gone);
+      if (verdict.outcome === 'clean' || gone.aborted) return null;
       if (verdict.outcome === 'flagged') {
         events.flagged(stage, verdict.categories);
         return FLAGGED;
@@ -113,14 +119,10 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
 
 /** The texts of a completion reply's choices; none when the reply is not one. */
 export function answerTexts(body: Buffer): string[] {
-  try {
-    const choices = (JSON.parse(body.toString('utf8')) as { choices?: unknown } | null)?.choices;
-    if (!Array.isArray(choices)) return [];
-    return choices.flatMap((choice: unknown) => {
-      const text = (choice as { text?: unknown } | null)?.text;
-      return typeof text === 'string' && text.trim() !== '' ? [text] : [];
-    });
-  } catch {
-    return [];
-  }
+  const choices = (parseJson(body) as { choices?: unknown } | null | undefined)?.choices;
+  if (!Array.isArray(choices)) return [];
+  return choices.flatMap((choice: unknown) => {
+    const text = (choice as { text?: unknown } | null)?.text;
+    return typeof text === 'string' && text.trim() !== '' ? [text] : [];
+  });
 }

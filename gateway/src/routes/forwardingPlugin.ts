@@ -11,6 +11,7 @@ import type { PictureStore } from '../stores/createPictureStore';
 import type { Endpoint } from '../http/gatewayRequest';
 import { completionSchema, imageSchema } from '../policy/requestSchemas';
 import { refuse, sendRefused } from '../http/refuse';
+import { clientLeft } from '../http/requestStatePlugin';
 import { serverError } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
@@ -51,11 +52,9 @@ const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pi
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const abort = new AbortController();
-    // The reply's socket closing before the reply is written means the client has gone.
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    });
+    // Aborted from the moment the client leaves; a client already gone costs no call.
+    if (clientLeft(request, reply)) return reply;
+    const { abort } = request.gateway;
     const started = performance.now();
     // HEAD is asked as GET, and Fastify leaves the body out of the reply.
     const posted = request.method === 'POST';
@@ -99,6 +98,15 @@ const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pi
       }
       // There is nobody to answer; the abort hooks have logged and counted the request.
       if (outcome.failure === 'cancelled') return reply.hijack();
+      if (outcome.failure === 'undecodable') {
+        request.log.warn('the service reply came in an encoding the gateway cannot read');
+        return refuse(
+          reply,
+          502,
+          'upstream_reply_undecodable',
+          serverError('The AI service sent a reply the gateway cannot read.', 'upstream_error'),
+        );
+      }
       if (outcome.failure === 'too_large') {
         const cap =
           endpoint === 'images' && service.pictures
@@ -137,7 +145,8 @@ const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pi
       );
     }
     if (app.answerModeration && endpoint === 'completions' && status === 200) {
-      const refused = await app.answerModeration.screen('answer', answerTexts(body));
+      const refused = await app.answerModeration.screen('answer', answerTexts(body), abort.signal);
+      if (clientLeft(request, reply)) return reply;
       if (refused) return sendRefused(reply, refused);
     }
     return reply.code(status).headers(headers).send(body);

@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 
-import { bearerToken } from '../http/bearerToken';
+import { createAdminCheck } from '../http/createAdminCheck';
+import { refuseOverLimit } from '../http/refuseOverLimit';
+import type { Limits } from '../stores/createLimits';
 import {
   createModelHealth,
   hasNoModelList,
@@ -11,7 +13,6 @@ import {
 } from '../upstream/createModelHealth';
 import { forwardToUpstream } from '../upstream/forwardToUpstream';
 import type { GatewaySettings } from '../settings/settings';
-import { createTokenCheck } from '../http/tokenCheck';
 
 const CHECK_TIMEOUT_MS = 3000;
 
@@ -20,6 +21,8 @@ interface HealthOptions {
   redis: Redis | null;
   /** Every model a request of the gateway's may be sent to; none turns the model check off. */
   models: readonly string[];
+  /** Wrong admin tokens offered here count against their address. */
+  authFailures: Limits;
 }
 
 interface Probe {
@@ -66,8 +69,9 @@ async function redisReachable(redis: Redis): Promise<boolean> {
 // there when they are used. The probe spends the deployer's key, so it runs at most once per
 // GATEWAY_HEALTH_PROBE_MS however often anyone asks, and callers at the same moment share one;
 // who may read the detail is the deployer, with the admin token.
-const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis, models }) => {
-  const isAdmin = createTokenCheck(settings.adminToken === null ? [] : [settings.adminToken]);
+const plugin: FastifyPluginAsync<HealthOptions> = async (app, options) => {
+  const { settings, redis, models } = options;
+  const checkAdmin = createAdminCheck(settings.adminToken, options.authFailures);
   let last: { at: number; probe: Promise<Probe> } | null = null;
   const listModels = (timeoutMs: number) =>
     forwardToUpstream({
@@ -121,6 +125,9 @@ const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis,
   }
 
   app.get('/healthz', async (request, reply) => {
+    // A load balancer asks without a token; a token that is offered is checked and counted.
+    const admin = await checkAdmin(request, false);
+    if (admin.outcome === 'refused') return refuseOverLimit(reply, admin.limit);
     const probed = await current();
     // A lost Redis connection is known at once, without asking Redis anything.
     const result: Probe =
@@ -129,8 +136,7 @@ const plugin: FastifyPluginAsync<HealthOptions> = async (app, { settings, redis,
         : { ...probed, healthy: false, redis: { used: true, reachable: false } };
     const modelReport = modelHealth.report();
     const healthy = result.healthy && modelReport.state !== 'down';
-    const token = bearerToken(request.headers.authorization);
-    const detail = settings.adminToken !== null && token !== undefined && isAdmin(token);
+    const detail = admin.outcome === 'admin';
     const status = healthy ? 'ok' : 'unavailable';
     const upstream = {
       ...result.upstream,

@@ -35,7 +35,10 @@ export interface ServiceSettings {
   reasoningEffort: string | null;
   /** Named in every picture request that names none. */
   imageModel: string;
-  /** Set when the picture model is a GPT image model, whose pictures the gateway keeps and serves. */
+  /**
+   * Set when GATEWAY_PUBLIC_URL is, which a GPT image model needs: pictures that come in base64
+   * are then kept and served by the gateway, whatever the model.
+   */
   pictures: PictureSettings | null;
 }
 

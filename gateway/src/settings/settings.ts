@@ -56,6 +56,8 @@ export interface ReportSettings {
   tokenPerMinute: number;
   /** About this many reports are kept; older ones are dropped. */
   kept: number;
+  /** The stored reports' size is held under this too, the oldest dropped first. */
+  maxBytes: number;
 }
 
 export interface GatewaySettings {
@@ -79,6 +81,8 @@ export interface GatewaySettings {
   reports: ReportSettings;
   policy: PolicySettings;
   limits: LimitSettings;
+  /** Failed token checks per minute per address, apart from the request limits; 0 turns it off. */
+  authFailuresPerMinute: number;
   /** false, or the addresses and networks of the proxies whose X-Forwarded-For is believed. */
   trustProxy: false | string[];
   redisUrl: string | null;
@@ -314,13 +318,15 @@ export function readSettings(env: Environment): GatewaySettings {
     redisTimeoutMs: reader.millis('GATEWAY_REDIS_TIMEOUT_MS', 300, 1),
     healthProbeMs: reader.millis('GATEWAY_HEALTH_PROBE_MS', 5_000, 0),
     moderation: {
-      mode: reader.choice('GATEWAY_MODERATION', MODERATION_MODES, 'off'),
+      mode: reader.choice('GATEWAY_MODERATION', MODERATION_MODES, 'prompts-and-answers'),
       onFailure: reader.choice('GATEWAY_MODERATION_ON_FAILURE', ['refuse', 'allow'], 'refuse'),
     },
     reports: {
       addressPerMinute: reader.integer('GATEWAY_REPORTS_ADDRESS_PER_MINUTE', 5, 0),
       tokenPerMinute: reader.integer('GATEWAY_REPORTS_TOKEN_PER_MINUTE', 300, 0),
       kept: reader.integer('GATEWAY_REPORTS_KEPT', 10_000, 1, 1_000_000),
+      // Well above one full report (128 KiB), so that the newest is always kept.
+      maxBytes: reader.integer('GATEWAY_REPORTS_MAX_BYTES', 64 * 1024 * 1024, 1024 * 1024),
     },
     policy: {
       modelMap: modelMap(reader),
@@ -339,6 +345,7 @@ export function readSettings(env: Environment): GatewaySettings {
       tokenDaily: dailyBudget(reader, 'TOKEN_', { completions: 20_000, pictures: 9000 }),
       globalDaily: dailyBudget(reader, '', { completions: 50_000, pictures: 18_000 }),
     },
+    authFailuresPerMinute: reader.integer('GATEWAY_AUTH_FAILURES_PER_MINUTE', 10, 0),
     trustProxy: trustProxy(reader),
     redisUrl,
     redisPrefix: reader.text('GATEWAY_REDIS_PREFIX', 'parlora-gateway'),

@@ -16,17 +16,9 @@ interface Refusals {
   maxCompletionTokens: boolean;
 }
 
-// The completion members that mean the same at the chat endpoint; the rest (echo, best_of,
-// suffix, logprobs as a number) have no counterpart and stay behind.
-const SHARED_MEMBERS = [
-  'n',
-  'top_p',
-  'stop',
-  'presence_penalty',
-  'frequency_penalty',
-  'user',
-  'seed',
-];
+// Of the members the completion schema lets through, those that mean the same at the chat
+// endpoint; `best_of` has no counterpart there and stays behind.
+const SHARED_MEMBERS = ['n', 'stop', 'user'];
 const REFUSED_CODES = new Set(['unsupported_value', 'unsupported_parameter', 'unknown_parameter']);
 
 function chatBody(

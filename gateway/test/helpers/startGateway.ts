@@ -61,13 +61,15 @@ export const TODAYS_SERVICE_ENV: Record<string, string> = {
   GATEWAY_PUBLIC_URL: 'https://gateway.example/',
 };
 
-/** Limits off, so that only the tests about them meet them. */
+/** Limits and moderation off, so that only the tests about them meet them. */
 const TEST_ENV: Environment = {
   ...LEGACY_SERVICE_ENV,
+  GATEWAY_MODERATION: 'off',
   GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
   GATEWAY_CLIENT_TOKENS: `${CLIENT_TOKEN},${OLD_CLIENT_TOKEN}`,
   GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
   GATEWAY_ADDRESS_PER_MINUTE: '0',
+  GATEWAY_AUTH_FAILURES_PER_MINUTE: '0',
   GATEWAY_TOKEN_PER_MINUTE: '0',
   GATEWAY_ADDRESS_DAILY_COMPLETIONS: '0',
   GATEWAY_ADDRESS_DAILY_PICTURES: '0',

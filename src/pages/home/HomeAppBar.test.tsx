@@ -9,12 +9,12 @@ describe('HomeAppBar', () => {
     render(<HomeAppBar onOpenPanel={openPanel} />);
     fireEvent.press(screen.getByLabelText(TEXTS.home.openHistory));
     expect(openPanel).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('header')).toHaveTextContent(TEXTS.appTitle);
+    expect(screen.getByRole('header', { name: TEXTS.appTitle })).toBeTruthy();
   });
 
   it('shows no panel button where the tab has none', () => {
     render(<HomeAppBar />);
     expect(screen.queryByTestId('home.openPanel')).toBeNull();
-    expect(screen.getByRole('header')).toHaveTextContent(TEXTS.appTitle);
+    expect(screen.getByRole('header', { name: TEXTS.appTitle })).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppBarTitle } from '../../components/HeaderTitle';
 import { TEXTS } from '../../texts';
-import { MIN_TOUCH_SIZE, colors, fontSizes, spacing } from '../../theme';
+import { MIN_TOUCH_SIZE, colors, spacing } from '../../theme';
 
 const LEADING_SIZE = 36;
 
@@ -30,9 +31,7 @@ export function HomeAppBar({ onOpenPanel }: { onOpenPanel?: () => void }) {
           accessibilityIgnoresInvertColors
         />
       )}
-      <Text style={styles.title} accessibilityRole="header">
-        {TEXTS.appTitle}
-      </Text>
+      <AppBarTitle text={TEXTS.appTitle} style={styles.title} />
     </View>
   );
 }
@@ -58,11 +57,5 @@ const styles = StyleSheet.create({
     margin: (LEADING_SIZE - MIN_TOUCH_SIZE) / 2,
   },
   appIcon: { borderRadius: spacing.s },
-  title: {
-    flexShrink: 1,
-    color: colors.white,
-    fontSize: fontSizes.title,
-    fontWeight: '500',
-    marginLeft: spacing.l,
-  },
+  title: { flex: 1, marginLeft: spacing.l },
 });
