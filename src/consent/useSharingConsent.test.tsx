@@ -147,7 +147,7 @@ describe('the first send on a screen', () => {
 
     // Withdrawn in the settings tab, the next send asks again.
     await tap('review');
-    fireEvent.press(screen.getByText(TEXTS.sharing.notNow));
+    fireEvent.press(screen.getByText(TEXTS.sharing.stopSharing));
     await tap('send');
     expect([share.mock.calls.length, asked()]).toEqual([1, true]);
   });
@@ -197,13 +197,13 @@ describe('an answer given while an older read is still out', () => {
     expect([share.mock.calls.length, asked()]).toEqual([2, false]);
   });
 
-  it('"Not now" from the settings tab withdraws it: the next send asks again', async () => {
+  it('"Stop sharing" from the settings tab withdraws it: the next send asks again', async () => {
     const backend = new ConsentBackend({ [SHARING_CONSENT_KEY]: 'allowed' });
     const share = open(backend);
     await passTime();
     await tap('review');
     expect(screen.getByTestId('sharing.allowedNow')).toBeTruthy();
-    fireEvent.press(screen.getByText(TEXTS.sharing.notNow));
+    fireEvent.press(screen.getByText(TEXTS.sharing.stopSharing));
     await tap('send');
     expect([share.mock.calls.length, asked()]).toEqual([0, true]);
     expect(screen.queryByTestId('sharing.allowedNow')).toBeNull();
