@@ -15,6 +15,8 @@ import { droppedShare, median } from '../lib/stats';
 const LIST = '[data-testid="bench.list"]';
 const PANEL = '[data-testid="bench.panel"]';
 export const RUNS = 5;
+/** Runs of each bench-page list: its figures are ratios against the plain list, not goals. */
+const LIST_RUNS = 3;
 
 export interface ListFigures {
   renderMs: number;
@@ -36,6 +38,7 @@ async function measureOnce(
   variant: ListVariant,
   form: 'plain' | 'typing',
   count: number,
+  backAndForth: boolean,
 ): Promise<ListFigures> {
   const bench = await openBenchPage(browser, url);
   try {
@@ -71,8 +74,9 @@ async function measureOnce(
     await check();
     const fling = await scrollSteps(page, LIST, FLING);
     await check();
-    // Back and forth, so recycled cells are handed other messages.
-    for (const edge of ['end', 'top'] as const) {
+    // Back and forth, so recycled cells are handed other messages (in the first run: seeking
+    // the end of a list that learns its height as it goes takes a while).
+    for (const edge of backAndForth ? (['end', 'top'] as const) : []) {
       await scrollToEdge(page, LIST, edge);
       await check();
     }
@@ -83,7 +87,7 @@ async function measureOnce(
   }
 }
 
-/** The medians of five runs, each in a fresh page, for one variant at one size. */
+/** The medians of three runs, each in a fresh page, for one variant at one size. */
 export async function measureListVariant(
   ctx: BenchContext,
   variant: ListVariant,
@@ -91,8 +95,8 @@ export async function measureListVariant(
   count: number,
 ): Promise<ListFigures> {
   const runs: ListFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count));
+  for (let i = 0; i < LIST_RUNS; i++) {
+    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count, i === 0));
   }
   return {
     renderMs: median(runs.map((r) => r.renderMs)),

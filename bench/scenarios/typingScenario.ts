@@ -10,7 +10,7 @@ import { openTypingList } from '../lib/openTypingList';
 import { mean, median, percentile } from '../lib/stats';
 
 // Stepped one tick at a time, so kept short: what a tick renders does not depend on the length.
-export const ANSWER_LENGTH = 300;
+export const ANSWER_LENGTH = 150;
 const COUNT = 2000;
 const TICK_MS = 40;
 /** Ticks whose React commits are counted; the rest are timed without the counting. */

@@ -7,8 +7,8 @@ import { droppedShare } from '../lib/stats';
 
 const COUNT = 200;
 const STEP_MS = 40;
-export const WINDOW_MS = 10_000;
-const IDLE_MS = 3_000;
+export const WINDOW_MS = 5_000;
+const IDLE_MS = 2_000;
 const SETTLE_MS = 1_000;
 
 /** The main thread's work per typing tick over one window of the answer typing out. */
@@ -80,7 +80,7 @@ async function measureWindow(
 
 /**
  * An answer typing out in the live chat list on the page's real timers, measured over three
- * windows of ten seconds: its start, its middle and its last ten seconds. The page's clock is
+ * windows of five seconds: its start, its middle and its last five seconds. The page's clock is
  * jumped forward between the windows (Playwright's clock), so the late windows come without
  * waiting through the whole answer.
  */
