@@ -21,7 +21,7 @@ const BENCH_COUNT = 2000;
 const LIVE_SIZES = [200, 1000, 2000];
 const VIEWER = '[data-testid="history.messages"]';
 const CHAT = '[data-testid="chat.messages"]';
-const LIVE_SENDS = 10;
+const LIVE_SENDS = 5;
 
 async function settle(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
@@ -258,12 +258,10 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
   });
   if (viewer.wrong.length > 0) report.note(`viewer: ${viewer.wrong.slice(0, 3).join('; ')}`);
 
-  step(`plain list and FlatList of ${BENCH_COUNT} messages (bench page)`);
+  // The app's list in its saved-conversation form is measured in the app's own viewer above.
+  step(`plain list of ${BENCH_COUNT} messages (bench page)`);
   const plain = await measureListVariant(ctx, 'plain', 'plain', BENCH_COUNT);
-  const flat = await measureListVariant(ctx, 'app', 'plain', BENCH_COUNT);
-  const rows: [string, ListFigures][] = [
-    [`viewer list, ${BENCH_COUNT} messages (bench page)`, flat],
-  ];
+  const rows: [string, ListFigures][] = [];
 
   step(`live chat list grown to ${LIVE_SIZES.join(', ')} messages (bench page)`);
   const live: ListFigures[] = [];

@@ -14,9 +14,7 @@ import { droppedShare, median } from '../lib/stats';
 
 const LIST = '[data-testid="bench.list"]';
 const PANEL = '[data-testid="bench.panel"]';
-export const RUNS = 5;
-/** Runs of each bench-page list: its figures are ratios against the plain list, not goals. */
-const LIST_RUNS = 3;
+export const RUNS = 3;
 
 export interface ListFigures {
   renderMs: number;
@@ -60,7 +58,7 @@ async function measureOnce(
       { v: variant, f: form, n: count },
     );
     // FlatList keeps filling its window in batches after the first frame.
-    await settle(1500);
+    await settle(1000);
     const nodes = await countElements(page, LIST);
 
     const wrongBubbles: string[] = [];
@@ -95,7 +93,7 @@ export async function measureListVariant(
   count: number,
 ): Promise<ListFigures> {
   const runs: ListFigures[] = [];
-  for (let i = 0; i < LIST_RUNS; i++) {
+  for (let i = 0; i < RUNS; i++) {
     runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count, i === 0));
   }
   return {

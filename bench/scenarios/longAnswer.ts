@@ -79,17 +79,17 @@ export async function longAnswer(ctx: BenchContext): Promise<void> {
   const singles: TickWindow[][] = [];
   for (let i = 0; i < SINGLE_RUNS; i++) {
     step(`one paragraph, run ${i + 1} of ${SINGLE_RUNS}`);
-    singles.push(await typingWindows(ctx, oneParagraph(LENGTH)));
+    singles.push(await typingWindows(ctx, oneParagraph(LENGTH), false));
   }
-  const single = medianWindows(singles);
+  const [singleFirst, singleLast] = medianWindows(singles);
   report.add({
     scenario,
     name: `${LENGTH.toLocaleString('en')}-character answer in one paragraph, last ${SPAN}: main-thread work per tick, median of ${SINGLE_RUNS}`,
-    value: single[2].taskMs,
+    value: singleLast.taskMs,
     unit: 'ms',
-    baseline: { name: `its first ${SPAN}`, value: single[0].taskMs },
-    target: { text: '<= 1.2x', met: single[2].taskMs <= 1.2 * single[0].taskMs },
-    note: `layout ${single[2].layoutMs.toFixed(2)} against ${single[0].layoutMs.toFixed(2)} ms, style ${single[2].styleMs.toFixed(2)} against ${single[0].styleMs.toFixed(2)} ms; frames dropped ${single[2].dropped.toFixed(1)} %`,
+    baseline: { name: `its first ${SPAN}`, value: singleFirst.taskMs },
+    target: { text: '<= 1.2x', met: singleLast.taskMs <= 1.2 * singleFirst.taskMs },
+    note: `layout ${singleLast.layoutMs.toFixed(2)} against ${singleFirst.layoutMs.toFixed(2)} ms, style ${singleLast.styleMs.toFixed(2)} against ${singleFirst.styleMs.toFixed(2)} ms; frames dropped ${singleLast.dropped.toFixed(1)} %`,
   });
 
   step('what a tick renders (stepped clock)');

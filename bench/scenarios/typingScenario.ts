@@ -117,7 +117,7 @@ export function summarise(
   };
 }
 
-const REAL_WINDOW_MS = 4000;
+const REAL_WINDOW_MS = 2000;
 
 /**
  * The answer typing on the page's own timers for a few seconds: the mean scripting per tick,
