@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     commit,
     scenarios: names,
     finished: [],
+    failed: {},
     complete: false,
     wallSeconds: 0,
     builds: JSON.parse(optionalEnv('BENCH_BUILDS') ?? '{"seconds":0,"built":[],"reused":[]}'),
@@ -112,6 +113,14 @@ async function main(): Promise<void> {
   };
   data.runs.push(record);
   const wall = () => (Date.now() - Date.parse(runStarted)) / 1000;
+  // Stopped from the keyboard (or by run.mjs passing the signal on): what finished is saved
+  // already, and nothing the stop broke is written over it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      console.log(`bench: stopped; ${record.finished.length} scenarios saved`);
+      process.exit(130);
+    });
+  }
   const whole = new Report();
   try {
     for (const name of names) {
@@ -134,25 +143,30 @@ async function main(): Promise<void> {
       report.note(
         `${name}: ${seconds.toFixed(0)} s, load average ${loadRange([loadBefore, loadAfter])} (before, after)`,
       );
-      if (failed) report.note(`${name} failed: ${failed}`);
-      data.scenarios[name] = {
-        run: runStarted,
-        commit,
-        finishedAt: new Date().toISOString(),
-        seconds: Number(seconds.toFixed(1)),
-        load: { before: loadBefore, after: loadAfter },
-        ...(failed ? { failed } : {}),
-        figures: report.figures,
-        notes: report.notes,
-      };
-      record.finished.push(name);
+      if (failed) {
+        report.note(`${name} failed: ${failed}`);
+        record.failed[name] = failed;
+      } else {
+        data.scenarios[name] = {
+          run: runStarted,
+          commit,
+          finishedAt: new Date().toISOString(),
+          seconds: Number(seconds.toFixed(1)),
+          load: { before: loadBefore, after: loadAfter },
+          figures: report.figures,
+          notes: report.notes,
+        };
+        record.finished.push(name);
+      }
       record.wallSeconds = Number(wall().toFixed(1));
       record.load = { low: Math.min(...loads), high: Math.max(...loads) };
       // Saved at once: a run stopped later keeps what this scenario measured.
       await writeBenchData(dataFile, data);
       whole.figures.push(...report.figures);
       whole.notes.push(...report.notes);
-      console.log(`bench: ${name} took ${seconds.toFixed(1)} s; figures saved`);
+      console.log(
+        `bench: ${name} took ${seconds.toFixed(1)} s; ${failed ? 'failed' : 'figures saved'}`,
+      );
     }
   } finally {
     await browser.close();

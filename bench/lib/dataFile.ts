@@ -12,7 +12,6 @@ export interface ScenarioEntry {
   seconds: number;
   /** The one-minute load average before and after it (`uptime`'s first figure). */
   load: { before: number; after: number };
-  failed?: string;
   figures: Figure[];
   notes: string[];
 }
@@ -23,6 +22,8 @@ export interface RunEntry {
   commit: string;
   scenarios: string[];
   finished: string[];
+  /** Scenarios that failed in this run, with why; their entries keep their last good figures. */
+  failed: Record<string, string>;
   complete: boolean;
   /** Builds included, from the run's start to the end of its last scenario so far. */
   wallSeconds: number;

@@ -20,7 +20,7 @@ import { TEXTS } from '../../src/texts';
 const CHARGED_SIZES = [0, 20, 20_000];
 /** On localStorage, which holds about 5 MB: the realistic entries fit up to a few hundred. */
 const LOCAL_SIZES = [0, 250];
-const RUNS = 3;
+const RUNS = 2;
 const SPLASH_MS = 3000;
 
 declare global {

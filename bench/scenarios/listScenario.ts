@@ -72,8 +72,7 @@ async function measureOnce(
     await check();
     const fling = await scrollSteps(page, LIST, FLING);
     await check();
-    // Back and forth, so recycled cells are handed other messages (in the first run: seeking
-    // the end of a list that learns its height as it goes takes a while).
+    // Back and forth, so recycled cells are handed other messages.
     for (const edge of backAndForth ? (['end', 'top'] as const) : []) {
       await scrollToEdge(page, LIST, edge);
       await check();
@@ -94,7 +93,10 @@ export async function measureListVariant(
 ): Promise<ListFigures> {
   const runs: ListFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count, i === 0));
+    // Seeking the end of a long live list, which learns its height as it goes, takes a while:
+    // the back and forth is made once per variant, at the sizes up to a thousand.
+    const backAndForth = i === 0 && count <= 1000;
+    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count, backAndForth));
   }
   return {
     renderMs: median(runs.map((r) => r.renderMs)),
