@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -6,6 +7,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Every setting of the build comes from the environment, so no secret stands in the repository.
 // Read afresh at every evaluation: eas-cli swaps process.env for each one.
 let env = process.env;
+// The project folder Expo evaluates this config for: the deployer's eas.json and
+// app.identity.json are read from there.
+let projectRoot = __dirname;
 
 // AdMob's published sample app ids: a build without the deployer's own ids still starts and
 // shows test ads instead of crashing in the ads SDK.
@@ -13,6 +17,11 @@ const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 const NAVY = '#0B365C';
+
+// The system's tracking question shows this under the app's name.
+const TRACKING_USAGE_TEXT =
+  'Parlora uses this to show you ads that suit you better. The app works the same whichever ' +
+  'you choose.';
 
 function given(value: string | undefined): string | undefined {
   return value !== undefined && value.trim().length > 0 ? value : undefined;
@@ -73,6 +82,58 @@ function talksToServiceItself(): boolean {
   }
 }
 
+// Names that never belong to a deployer: the domains kept for documentation and examples, the
+// top-level names reserved for tests and invalid names, and the phone itself. A link there is a
+// placeholder left in, and both stores reject an app whose links lead nowhere.
+const EXAMPLE_DOMAINS = ['example.com', 'example.org', 'example.net'];
+const RESERVED_TOP_LEVEL = ['example', 'test', 'invalid', 'localhost'];
+
+function isPlaceholderHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  const bare = name.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(bare) !== 0) return true;
+  if (EXAMPLE_DOMAINS.some((domain) => name === domain || name.endsWith(`.${domain}`))) return true;
+  return RESERVED_TOP_LEVEL.some((top) => name === top || name.endsWith(`.${top}`));
+}
+
+/** Why the web address in `name` cannot be a release's, or undefined when it can. */
+function placeholderUrlRefusal(name: string): string | undefined {
+  const value = given(env[name]);
+  if (value === undefined) return undefined;
+  let host: string;
+  try {
+    host = new URL(value).hostname;
+  } catch {
+    return `${name} is "${value}", which is not a web address.`;
+  }
+  if (!isPlaceholderHost(host)) return undefined;
+  return (
+    `${name} is "${value}": ${host} is a placeholder (an example domain, a reserved name or an ` +
+    'address), not your site. A release build needs the real address.'
+  );
+}
+
+function placeholderMailRefusal(): string | undefined {
+  const value = given(env.FEEDBACK_EMAIL);
+  if (value === undefined) return undefined;
+  const at = value.lastIndexOf('@');
+  const domain = at > 0 ? value.slice(at + 1).trim() : '';
+  if (domain.length === 0) return `FEEDBACK_EMAIL is "${value}", which is not a mail address.`;
+  if (!isPlaceholderHost(domain)) return undefined;
+  return (
+    `FEEDBACK_EMAIL is "${value}": ${domain} is a placeholder (an example domain, a reserved ` +
+    'name or an address). A release build needs a mailbox you read.'
+  );
+}
+
+// An Apple ID of an app in App Store Connect is a number of six to twelve digits; the committed
+// zeros stand in until the deployer has one.
+function appleAppIdProblem(value: string): string | undefined {
+  if (/^0+$/.test(value)) return 'all zeros, a placeholder';
+  if (!/^\d{6,12}$/.test(value)) return 'not an Apple ID (6 to 12 digits)';
+  return undefined;
+}
+
 /** The refusals of a release build, beyond the settings it needs at all. */
 function releaseRefusals(): string[] {
   const refusals: string[] = [];
@@ -87,6 +148,13 @@ function releaseRefusals(): string[] {
   const reports = given(env.CONTENT_REPORT_URL);
   if (reports !== undefined && !/^https:\/\//i.test(reports)) {
     refusals.push(`CONTENT_REPORT_URL is "${reports}": a release build sends reports over https.`);
+  }
+  for (const refusal of [
+    placeholderUrlRefusal('PRIVACY_POLICY_URL'),
+    placeholderUrlRefusal('CONTENT_REPORT_URL'),
+    placeholderMailRefusal(),
+  ]) {
+    if (refusal !== undefined) refusals.push(refusal);
   }
   if (talksToServiceItself() && env.ALLOW_SERVICE_KEY_IN_APP !== '1') {
     refusals.push(
@@ -128,19 +196,70 @@ function storeIdentityRefusals(): string[] {
       );
     }
   }
-  if (buildsForIos()) {
-    const appleAppId = given(env.APPLE_APP_ID);
-    const ascAppId = submitAscAppId();
-    if (appleAppId === undefined) {
+  if (buildsFor('ios')) refusals.push(...appleIdRefusals());
+  refusals.push(...developerPageRefusals());
+  return refusals;
+}
+
+function appleIdRefusals(): string[] {
+  const refusals: string[] = [];
+  const appleAppId = given(env.APPLE_APP_ID);
+  const ascAppId = submitAscAppId();
+  const ascProblem = ascAppId === undefined ? undefined : appleAppIdProblem(ascAppId);
+  if (ascProblem !== undefined) {
+    refusals.push(
+      `ascAppId of eas.json's production submit profile is ${ascAppId}, ${ascProblem}: write ` +
+        "your app's Apple ID from App Store Connect (App Information) there.",
+    );
+  }
+  if (appleAppId === undefined) {
+    refusals.push(
+      'APPLE_APP_ID is not set: an iOS release build needs the Apple ID of your app in App ' +
+        'Store Connect (App Information), which "Share App", "Rate Us" and eas submit use.',
+    );
+    return refusals;
+  }
+  const problem = appleAppIdProblem(appleAppId);
+  if (problem !== undefined) {
+    refusals.push(
+      `APPLE_APP_ID is ${appleAppId}, ${problem}: "Share App" and "Rate Us" would open no ` +
+        'app. Set it to the Apple ID of your app in App Store Connect (App Information).',
+    );
+  } else if (appleAppId !== ascAppId) {
+    refusals.push(
+      `APPLE_APP_ID is ${appleAppId}, but the ascAppId of eas.json's production submit ` +
+        `profile is ${ascAppId ?? 'not set'}: write ${appleAppId} there so that eas submit ` +
+        'uploads to the same app.',
+    );
+  }
+  return refusals;
+}
+
+// "More Apps" opens the developer's page in the store of the platform: without the deployer's
+// id it would open a page of zeros.
+const DEVELOPER_PAGES = [
+  [
+    'ios',
+    'APPLE_DEVELOPER_ID',
+    'the number in your App Store developer page (apps.apple.com/developer/id…)',
+  ],
+  [
+    'android',
+    'DEVELOPER_ID',
+    'the number in your Google Play developer page (play.google.com/store/apps/dev?id=…)',
+  ],
+] as const;
+
+function developerPageRefusals(): string[] {
+  const refusals: string[] = [];
+  for (const [platform, variable, meaning] of DEVELOPER_PAGES) {
+    if (!buildsFor(platform)) continue;
+    const value = given(env[variable]);
+    if (value === undefined || /^0+$/.test(value)) {
       refusals.push(
-        'APPLE_APP_ID is not set: an iOS release build needs the Apple ID of your app in App ' +
-          'Store Connect (App Information), which "Share App", "Rate Us" and eas submit use.',
-      );
-    } else if (appleAppId !== ascAppId) {
-      refusals.push(
-        `APPLE_APP_ID is ${appleAppId}, but the ascAppId of eas.json's production submit ` +
-          `profile is ${ascAppId ?? 'not set'}: write ${appleAppId} there so that eas submit ` +
-          'uploads to the same app.',
+        `${variable} is ${value === undefined ? 'not set' : `${value}, all zeros`}: an ` +
+          `${platform === 'ios' ? 'iOS' : 'Android'} release build needs ${meaning}, which ` +
+          '"More Apps" opens.',
       );
     }
   }
@@ -148,8 +267,8 @@ function storeIdentityRefusals(): string[] {
 }
 
 // An EAS Build worker says which platform it builds; a release made outside EAS prebuilds both.
-function buildsForIos(): boolean {
-  return env.EAS_BUILD_PLATFORM === undefined || env.EAS_BUILD_PLATFORM === 'ios';
+function buildsFor(platform: 'android' | 'ios'): boolean {
+  return env.EAS_BUILD_PLATFORM === undefined || env.EAS_BUILD_PLATFORM === platform;
 }
 
 interface StoreIdentity {
@@ -160,7 +279,7 @@ interface StoreIdentity {
 function committedIdentity(): StoreIdentity {
   const fallback = 'com.parlora.app';
   try {
-    const read = JSON.parse(readFileSync(resolve(__dirname, 'app.identity.json'), 'utf8')) as
+    const read = JSON.parse(readFileSync(resolve(projectRoot, 'app.identity.json'), 'utf8')) as
       Partial<StoreIdentity> | undefined;
     return {
       androidPackage: given(read?.androidPackage) ?? fallback,
@@ -173,7 +292,7 @@ function committedIdentity(): StoreIdentity {
 
 function submitAscAppId(): string | undefined {
   try {
-    const eas = JSON.parse(readFileSync(resolve(__dirname, 'eas.json'), 'utf8')) as {
+    const eas = JSON.parse(readFileSync(resolve(projectRoot, 'eas.json'), 'utf8')) as {
       submit?: { production?: { ios?: { ascAppId?: unknown } } };
     };
     const id = eas.submit?.production?.ios?.ascAppId;
@@ -226,7 +345,7 @@ function firebaseFileRefusals(): string[] {
 function readGivenFile(variable: string, refusals: string[]): string | undefined {
   const file = given(env[variable]);
   if (file === undefined) return undefined;
-  const path = resolve(__dirname, file);
+  const path = resolve(projectRoot, file);
   if (!existsSync(path)) {
     refusals.push(`${variable} names ${file}, which does not exist.`);
     return undefined;
@@ -282,6 +401,17 @@ function skAdNetworkItems(): string[] {
 // pods are precompiled, so App Store Connect reads these from the app's own manifest. The native
 // gate compares them with the pods' own manifests.
 const PRIVACY_MANIFESTS = {
+  // What the app's own code sends: the questions and picture descriptions (to the AI service, once
+  // the user allows it) and content reports (to the deployer). Nothing of it names the user or
+  // the phone. The ads and crash SDKs declare what they collect in their own manifests.
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherUserContent',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyAccessedAPITypes: [
     {
       // Preferences (expo-constants, React Native, the ads SDK).
@@ -319,8 +449,9 @@ function firebaseFromEnv(prefix: 'ANDROID' | 'IOS') {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot: root }: ConfigContext): ExpoConfig => {
   env = process.env;
+  projectRoot = given(root) ?? __dirname;
   refuseBadBuilds();
   const googleServicesJson = given(env.GOOGLE_SERVICES_JSON);
   const googleServiceInfoPlist = given(env.GOOGLE_SERVICE_INFO_PLIST);
@@ -376,12 +507,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // iOS attributes ad installs only to networks listed here: Google's own and the
           // buyers that bid through it.
           skAdNetworkItems: skAdNetworkItems(),
-          // Asked by the consent flow's tracking message, after the consent form.
-          userTrackingUsageDescription:
-            'Parlora uses this to show you ads that suit you better. The app works the same ' +
-            'whichever you choose.',
+          userTrackingUsageDescription: TRACKING_USAGE_TEXT,
         },
       ],
+      // The app asks for tracking itself once the ads consent flow is done (the consent form's
+      // own tracking message may have asked already).
+      ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE_TEXT }],
       // React Native Firebase resolves the Firebase iOS SDK through Swift Package Manager by
       // default, which refuses static linkage; CocoaPods resolution works with the static
       // frameworks set below.

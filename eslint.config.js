@@ -2,32 +2,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's layers, lowest first. A folder imports only from its own layer or a lower one, so the
-// way through the code runs one way: from the screens down to storage and the network.
-const FOUNDATION = [
-  './src/network/**',
-  './src/models/**',
-  './src/errors/**',
-  './src/platform/**',
-  './src/utils/**',
-  './src/config/**',
-  // The history store and its provider; its screen parts (the panels, rows and their hooks) sit in
-  // the folder above it.
-  './src/history/store/**',
-  './src/{texts,theme}.ts',
-];
-const FEATURE_UI = [
-  './src/chat/**',
-  './src/images/**',
-  './src/guide/**',
-  './src/speech/**',
-  './src/ads/**',
-  './src/history/*',
-];
-// The AI operations and the history store as the screens receive them, through a provider.
-const SERVICES = ['./src/services/**'];
-const FEATURES = [...FEATURE_UI, './src/history/store/**'];
-const APP = ['./src/{MyApp.tsx,main.ts,main.web.ts}', './src/startup/**'];
+// The layers, lowest first (see eslint.layers.js); the zones below say what each may not import.
+const {
+  foundation: FOUNDATION,
+  services: SERVICES,
+  components: COMPONENTS,
+  shell: SHELL,
+  features: FEATURES,
+  pages: PAGES,
+  app: APP,
+} = require('./eslint.layers.js');
 const layer = (target, from, message) => ({ target, from, message });
 
 module.exports = defineConfig([
@@ -63,6 +47,7 @@ module.exports = defineConfig([
             'expo-file-system',
             'expo-media-library',
             'react-native-google-mobile-ads',
+            'expo-tracking-transparency',
             '@react-native-firebase/app',
             '@react-native-firebase/crashlytics',
             '@react-native-firebase/auth',
@@ -94,54 +79,29 @@ module.exports = defineConfig([
           zones: [
             layer(
               FOUNDATION,
-              [
-                './src/navigation/**',
-                './src/shell/**',
-                './src/pages/**',
-                './src/components/**',
-                ...SERVICES,
-                ...FEATURE_UI,
-                ...APP,
-              ],
+              [...SERVICES, ...COMPONENTS, ...SHELL, ...FEATURES, ...PAGES, ...APP],
               'Storage, the network, the platform and the utilities sit below every screen.',
             ),
             layer(
               SERVICES,
-              [
-                './src/navigation/**',
-                './src/shell/**',
-                './src/pages/**',
-                './src/components/**',
-                ...FEATURE_UI,
-                ...APP,
-              ],
+              [...COMPONENTS, ...SHELL, ...FEATURES, ...PAGES, ...APP],
               'The services provider sits below every screen.',
             ),
             layer(
-              './src/components/**',
-              [
-                './src/navigation/**',
-                './src/shell/**',
-                './src/pages/**',
-                ...SERVICES,
-                ...FEATURES,
-                ...APP,
-              ],
+              COMPONENTS,
+              // Nor the history store, which the features reach through its provider.
+              [...SERVICES, ...SHELL, ...FEATURES, './src/history/store/**', ...PAGES, ...APP],
               'Shared components belong to no feature.',
             ),
             layer(
-              ['./src/navigation/**', './src/shell/**'],
-              ['./src/pages/**', ...FEATURE_UI, ...APP],
+              SHELL,
+              [...FEATURES, ...PAGES, ...APP],
               'Navigation and the shell sit below the features and the screens.',
             ),
-            layer(FEATURES, ['./src/pages/**', ...APP], 'Features do not reach up to the screens.'),
-            layer('./src/pages/**', APP, 'Screens do not reach up to the app.'),
+            layer(FEATURES, [...PAGES, ...APP], 'Features do not reach up to the screens.'),
+            layer(PAGES, APP, 'Screens do not reach up to the app.'),
             layer(
-              [
-                './src/{pages,chat,images,guide,speech,ads,shell,navigation,components}/**',
-                ...FEATURE_UI,
-                ...APP,
-              ],
+              [...COMPONENTS, ...SHELL, ...FEATURES, ...PAGES, ...APP],
               ['./src/network/apiServices.ts', './src/history/store/obtainPreferencesStore.ts'],
               'Screens and sessions take the AI operations and the history store from their providers: useAppServices(), useHistoryStore().',
             ),
@@ -170,10 +130,45 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // What the app, the gateway and the development server share depends on none of them, nor on
+    // any package: each side's toolchain reads it as it is.
+    files: ['contracts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'contracts/ imports only from contracts/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Diagnostics go through src/utils/log.ts, the one place that decides what reaches the console.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/utils/log.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Colours are named in the theme, so the palette stays one list.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-f]{3,8}$/i]',
+          'TemplateElement[value.raw=/^#[0-9a-f]{3,8}$/i]',
+        ].map((selector) => ({
+          selector,
+          message: 'Colours come from src/theme.ts (colors).',
+        })),
+      ],
+    },
   },
   {
     // jest.mock factories must require their modules lazily.

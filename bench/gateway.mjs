@@ -3,7 +3,7 @@
 // redis-server and the gateway (its limits in Redis) run as their own processes on loopback. In
 // one run, against the direct calls to the development server:
 //   1. closed loop: as many requests as BENCH_GATEWAY_CONCURRENCY clients get answered, direct and
-//      through one instance (goal: one instance at least a third of the direct rate);
+//      through one instance (goal: one instance at least half the direct rate);
 //   2. open loop, its own: the app's completion request at a steady 1,000 and 2,000 per second,
 //      direct, through one instance and through several sharing the Redis (spread over them in
 //      turn, as a load balancer would; goal: three instances add at most 3 ms at p95 at 2,000/s);
@@ -36,7 +36,7 @@ const SECONDS = positive(process.env.BENCH_GATEWAY_SECONDS, 10);
 const INSTANCES = positive(process.env.BENCH_GATEWAY_INSTANCES, 3);
 const CONCURRENCY = positive(process.env.BENCH_GATEWAY_CONCURRENCY, 64);
 // The goals, as ratios and differences within one run.
-const THROUGHPUT_GOAL = 1 / 3;
+const THROUGHPUT_GOAL = 0.5;
 const ADDED_P95_GOAL_MS = 3;
 const ADDED_P95_GOAL_RATE = 2000;
 const WARM_UP_SECONDS = 2;
@@ -311,6 +311,9 @@ async function startGateway() {
         GATEWAY_UPSTREAM_BASE_URL: devUrl,
         GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
         GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+        // What the gateway itself costs: a moderation call per prompt and answer would be the
+        // service's time, not the gateway's.
+        GATEWAY_MODERATION: 'off',
         REDIS_URL: `redis://127.0.0.1:${redisPort}`,
         GATEWAY_ADDRESS_PER_MINUTE: HIGH,
         GATEWAY_TOKEN_PER_MINUTE: HIGH,

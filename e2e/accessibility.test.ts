@@ -211,62 +211,12 @@ test('the settings icons stand in one column and the titles line up', async () =
   await app.close();
 });
 
-/**
- * The phone's text size at `scale`: react-native-web writes every font size in pixels, so neither
- * the page's root font size nor the browser's default size reaches the app. This does what the
- * phone's font scale does to the toolkit's text: every font size and line height the page sets,
- * in its style sheet or inline, is multiplied (icon glyphs included, as they are text there too).
- */
-function scaleTextScript(scale: number): string {
-  return `(() => {
-    const scale = ${scale};
-    const scaled = (value) =>
-      String(value).replace(/(font-size|line-height)(\\s*:\\s*)(-?[\\d.]+)px/g,
-        (_m, name, sep, n) => name + sep + Number(n) * scale + 'px');
-    const insertRule = CSSStyleSheet.prototype.insertRule;
-    CSSStyleSheet.prototype.insertRule = function (rule, index) {
-      return insertRule.call(this, scaled(rule), index);
-    };
-    // Inline styles (the sizes worked out while rendering) are set property by property; each
-    // one the page sets is scaled once, and the value written here is known again.
-    const written = new WeakMap();
-    const scaleInline = (element) => {
-      const mine = written.get(element) ?? {};
-      for (const name of ['font-size', 'line-height']) {
-        const value = element.style.getPropertyValue(name);
-        const match = /^(-?[\\d.]+)px$/.exec(value);
-        if (!match || mine[name] === value) continue;
-        mine[name] = Number(match[1]) * scale + 'px';
-        element.style.setProperty(name, mine[name]);
-      }
-      written.set(element, mine);
-    };
-    new MutationObserver((mutations) => {
-      for (const mutation of mutations) {
-        if (mutation.type === 'attributes') scaleInline(mutation.target);
-        for (const node of mutation.addedNodes) {
-          if (node.nodeType !== 1) continue;
-          scaleInline(node);
-          node.querySelectorAll('[style]').forEach(scaleInline);
-        }
-      }
-    }).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['style'],
-    });
-  })()`;
-}
-
 test(
   'at twice the text size the input row keeps both controls on the screen and a question is answered',
   { timeout: 60_000 },
   async () => {
-    const app = await App.launch(harness);
+    const app = await App.openHomeAs(harness, { textScale: 2 });
     const { page } = app;
-    await page.addInitScript(scaleTextScript(2));
-    await app.restart();
     await app.home.startChat();
 
     const { field } = app.chat;

@@ -19,12 +19,6 @@ after(async () => {
   await harness?.close();
 });
 
-/** The browser's Back button; the page must stay the app's. */
-async function browserBack(page: Page, appUrl: string): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' });
-  assert.equal(page.url(), appUrl, 'the page is still the app');
-}
-
 async function assertHomeStays(app: App): Promise<void> {
   // Give a wrongly routed request time to show its dialog or to leave the page.
   await app.page.waitForTimeout(300);
@@ -37,18 +31,17 @@ test(
   { timeout: 60_000 },
   async () => {
     const app = await App.launch(harness);
-    const { page, images } = app;
+    const { images } = app;
     await app.home.waitUntilShown();
-    const appUrl = page.url();
 
-    await browserBack(page, appUrl);
+    await app.browserBack();
     await assertHomeStays(app);
     await app.home.startChatButton.waitFor({ state: 'visible' });
 
     await app.guide.openTopic(2);
     const { examples } = app.promptChat;
     await examples.waitFor({ state: 'visible' });
-    await browserBack(page, appUrl);
+    await app.browserBack();
     await examples.waitFor({ state: 'detached' });
     await app.home.waitUntilShown();
 
@@ -59,12 +52,12 @@ test(
     await waitForRequest(harness.ai, '/v1/images/generations', { after: seen });
     await images.pictures.waitForPictures(9);
     const { dialog } = await images.pictures.enlarge(0);
-    await browserBack(page, appUrl);
+    await app.browserBack();
     await dialog.waitFor({ state: 'detached' });
     await images.pictures.grid.waitFor({ state: 'visible' });
 
     // The same again once the page has been Back-ed over: each Back is still the app's.
-    await browserBack(page, appUrl);
+    await app.browserBack();
     await assertHomeStays(app);
     await images.pictures.grid.waitFor({ state: 'visible' });
     await app.screenshot('browser-back-home');
@@ -99,12 +92,10 @@ async function swipeDown(page: Page, target: Locator, distance: number): Promise
   await cdp.detach();
 }
 
-async function failAQuestion(app: App, { first = false } = {}): Promise<Locator> {
+async function failAQuestion(app: App): Promise<Locator> {
   // Chromium sends a request again once when its connection is reset, so both are dropped.
   harness.ai.setFault({ kind: 'drop', times: 2 });
   await app.chat.ask('Anyone there?');
-  // A fresh app asks once before its first question leaves.
-  if (first) await app.sharing.allow();
   const { notice } = app;
   await notice.waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await notice.innerText(), TEXTS.notices.failure);
@@ -118,9 +109,11 @@ test(
     const app = await App.launch(harness);
     const { page } = app;
     await app.home.waitUntilShown();
+    // Allowed first, so that the model list it lets go is not what the fault drops.
+    await app.allowSharing();
     await app.home.startChat();
 
-    let notice = await failAQuestion(app, { first: true });
+    let notice = await failAQuestion(app);
     let shownAt = Date.now();
 
     // A short drag springs back; a long one takes the notice away, well before its 4 seconds.

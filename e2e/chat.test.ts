@@ -30,6 +30,8 @@ test(
     // The chat tab asks for the model list when it is created; only then is the next reply ours.
     const app = await App.openHome(harness);
     const { chat } = app;
+    // Allowed first, so that the model list it lets go is not what the fault holds back.
+    await app.allowSharing();
     const seen = ai.requests.length;
     await app.home.startChat();
     await chat.field.waitFor({ state: 'visible' });
@@ -38,7 +40,6 @@ test(
     // Held back a little so that the waiting indicator can be seen before the answer comes.
     ai.setFault({ kind: 'delay', delayMs: 3000 });
     await chat.ask(question);
-    await app.sharing.allow();
     await chat.typingIndicator.waitFor({ state: 'visible' });
     assert.equal(await chat.field.inputValue(), '', 'the field is cleared on sending');
     await chat.waitForBubble(question, 10_000);
@@ -73,13 +74,7 @@ test(
 
     // The same browser context keeps the stored conversation; the page starts again from the splash.
     await app.restart();
-    await app.home.showTab('chat');
-    await app.home.openPanel();
-    const panel = app.chatPanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.chatHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('chat');
     const row = panel.row(0);
     await row.waitFor({ state: 'visible' });
     assert.equal(await panel.rows.count(), 1);
@@ -92,9 +87,13 @@ test(
   },
 );
 
-/** Opens the app and its chat tab once the model list the tab asks for has been answered. */
-async function openChatTab(): Promise<App> {
+/**
+ * Opens a fresh app and its chat tab; with `sharingAllowed`, allows sharing first and waits for
+ * the model list that lets go, so that the next request is the question.
+ */
+async function openChatTab({ sharingAllowed = false } = {}): Promise<App> {
   const app = await App.openHome(harness);
+  if (sharingAllowed) await app.allowSharing();
   await app.home.startChat();
   await app.chat.field.waitFor({ state: 'visible' });
   return app;
@@ -105,13 +104,12 @@ test(
   { timeout: 60_000 },
   async () => {
     const { ai } = harness;
-    const app = await openChatTab();
+    const app = await openChatTab({ sharingAllowed: true });
     const { chat } = app;
 
     const seen = ai.requests.length;
     ai.setFault({ kind: 'server-error-500' });
     await chat.ask('Will this one fail?');
-    await app.sharing.allow();
     await app.notice.getByText(FAILURE_NOTICE, { exact: true }).waitFor({ state: 'visible' });
     await chat.typingIndicator.waitFor({ state: 'detached' });
     await chat.waitForBubble('Will this one fail?', 10_000);

@@ -77,11 +77,12 @@ test(
     harness.ai.setFault(null);
     const app = await App.openHome(harness);
     const { page, chat } = app;
+    // Allowed first: a fault armed for the question would meet the model list it lets go.
+    await app.allowSharing();
     await app.home.startChat();
 
     harness.ai.setFault({ kind: 'rate-limit-429' });
     await chat.ask('Rate limited?');
-    await app.sharing.allow();
     await expectNotice(app);
     await chat.typingIndicator.waitFor({ state: 'detached' });
     const key = `1-Rate limited?_${localDate()}`;
@@ -112,6 +113,8 @@ test(
     harness.ai.setFault(null);
     const app = await App.openHome(harness);
     const { page, chat } = app;
+    // The model list goes only once sharing is allowed.
+    await app.allowSharing();
 
     harness.ai.setFault({ kind: 'unauthorized-401' });
     await app.guide.openTopic(1);
@@ -124,7 +127,6 @@ test(
     await waitForRequest(harness.ai, '/v1/models', { after: seen });
     harness.ai.setFault({ kind: 'server-error-500' });
     await app.promptChat.chooseSuggestion(0);
-    await app.sharing.allow();
     await expectNotice(app);
     await chat.typingIndicator.waitFor({ state: 'detached' });
     assert.equal(await app.promptChat.examples.count(), 0, 'the conversation shows');
@@ -152,6 +154,7 @@ test(
     harness.ai.setFault(null);
     const app = await App.openHome(harness);
     const { page } = app;
+    await app.allowSharing();
     await app.home.showTab('images');
     for (const [kind, prompt] of [
       ['html-502', 'a lighthouse'],
@@ -159,7 +162,6 @@ test(
     ] as const) {
       harness.ai.setFault({ kind });
       await app.images.describe(prompt);
-      if (kind === 'html-502') await app.sharing.allow();
       const key = `${prompt}_${localDate()}`;
       assert.equal(await waitForStored(page, key), '[]');
       await expectNotice(app);
@@ -181,10 +183,10 @@ test(
     harness.ai.setFault(null);
     const app = await App.openHome(harness);
     const { chat } = app;
+    await app.allowSharing();
     await app.home.startChat();
     harness.ai.setFault({ kind: 'huge' });
     await chat.ask('Go on and on');
-    await app.sharing.allow();
     await chat.copyButtons.waitFor({ state: 'visible', timeout: 60_000 });
     await chat.typingIndicator.waitFor({ state: 'detached' });
     // The bubble is handed the whole answer, not only its head (it drops the leading blank line),

@@ -1,5 +1,8 @@
 // The app pointed at the deployer's gateway: the build's AI address is the gateway's, its key a
-// client token, and the service behind the gateway sees only the gateway's own key.
+// client token, and the service behind the gateway sees only the gateway's own key. The service
+// here is a compatible server that still has the legacy endpoints (the development server's
+// default mode), so the gateway passes requests on rather than translating them;
+// startGateway.test.ts meets today's service.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
@@ -33,6 +36,12 @@ before(async () => {
     GATEWAY_CLIENT_TOKENS: DEV_AI_KEY,
     GATEWAY_CORS_ORIGINS: new URL(web.url).origin,
     GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
+    GATEWAY_COMPLETIONS_UPSTREAM: 'completions',
+    GATEWAY_MODEL_MAP: 'text-curie-001=gpt-3.5-turbo-instruct',
+    GATEWAY_IMAGE_MODEL: 'dall-e-2',
+    GATEWAY_ALLOWED_MODELS: 'gpt-3.5-turbo-instruct,dall-e-2',
+    // The default, said here: every question and answer is checked by the server's moderation.
+    GATEWAY_MODERATION: 'prompts-and-answers',
   });
   browser = await launchBrowser(env.chromiumPath);
 });
@@ -50,7 +59,6 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   await page.goto(web.url, { waitUntil: 'domcontentloaded' });
   const app = new App(phone, ai);
   await app.home.waitUntilShown();
-  await waitForRequest(ai, '/v1/models');
 
   const question = 'What should I plant in a shady corner?';
   let seen = ai.requests.length;
@@ -77,6 +85,7 @@ test('a chat and a picture set go through the gateway', { timeout: 90_000 }, asy
   const pictures = await waitForRequest(ai, '/v1/images/generations', { after: seen });
   assert.equal(pictures.headers.authorization, `Bearer ${UPSTREAM_KEY}`);
   assert.deepEqual(JSON.parse(pictures.body), {
+    model: 'dall-e-2',
     prompt: 'A lighthouse at dusk',
     n: 9,
     size: '1024x1024',

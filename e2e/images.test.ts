@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import { drawPicture, PICTURE_EDGE } from '../tools/ai-dev-server/drawPicture';
+import { drawPicture, PICTURE_EDGE, pictureId } from '../tools/ai-dev-server/drawPicture';
 import { App } from './pages/App';
 import type { PictureCell } from './pages/ImagesScreen';
 import { localDate } from './support/checks';
@@ -106,13 +106,7 @@ test(
     ai.setFault({ kind: 'images-expire' });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await app.home.waitUntilShown();
-    await app.home.showTab('images');
-    await app.home.openPanel();
-    const panel = app.imagePanel;
-    await panel.waitUntilOpen();
-    await panel.panel
-      .getByText(TEXTS.history.imageHeading, { exact: true })
-      .waitFor({ state: 'visible' });
+    const panel = await app.openHistory('images');
     const row = panel.row(0);
     await row.getByText(prompt, { exact: true }).waitFor({ state: 'visible' });
     await row.getByText(localDate(), { exact: true }).waitFor({ state: 'visible' });
@@ -192,3 +186,50 @@ test("a long description leaves the viewer's title its date", { timeout: 60_000 
   await app.assertClean();
   await app.close();
 });
+
+test(
+  'a saved set whose addresses have expired and were never kept says so, enlarged too, and Download saves nothing',
+  { timeout: 60_000 },
+  async () => {
+    const { ai } = harness;
+    const prompt = 'a harbour long gone';
+    const key = `${prompt}_2026-03-09`;
+    const origin = new URL(ai.baseUrl).origin;
+    const pictures = Array.from({ length: 9 }, (_, i) => ({
+      url: `${origin}/pictures/${pictureId(prompt, i)}.png`,
+    }));
+    ai.setFault({ kind: 'images-expire' });
+    // A fresh browser context: no copy of these pictures was ever kept.
+    const app = await App.openHomeWith(harness, {
+      oldImages: JSON.stringify([key]),
+      [key]: JSON.stringify(pictures),
+    });
+    const { page } = app;
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+    await app.home.showTab('images');
+    await app.home.openPanel();
+    await app.imagePanel.waitUntilOpen();
+    await app.imagePanel.row(0).click();
+    const { grid } = app.imageViewer.pictures;
+    await grid.getByText(TEXTS.images.gone, { exact: true }).nth(8).waitFor({ state: 'visible' });
+    assert.equal(await grid.getByText(TEXTS.images.gone, { exact: true }).count(), 9);
+    assert.equal(await grid.getByTestId('picture.gone').count(), 9, 'a panel in every cell');
+    await app.screenshot('images-gone');
+
+    await app.imageViewer.pictures.cell(4).click();
+    const dialog = page.getByTestId('picture.dialog');
+    await dialog.getByText(TEXTS.images.gone, { exact: true }).waitFor({ state: 'visible' });
+    await app.screenshot('images-gone-enlarged');
+    await dialog.getByTestId('picture.download').click();
+    await app.notice.getByText(TEXTS.images.gone, { exact: true }).waitFor({ state: 'visible' });
+    await app.screenshot('images-gone-download');
+    await page.waitForTimeout(500);
+    assert.deepEqual(downloads, [], 'nothing is saved');
+
+    ai.setFault(null);
+    await app.assertClean();
+    await app.close();
+  },
+);

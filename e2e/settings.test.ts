@@ -164,22 +164,40 @@ test('a mail link that cannot be opened shows the "Error" dialog', async () => {
   await app.assertClean();
 });
 
-test('"AI data sharing" gives and withdraws the answer to the sharing question', async () => {
+test('"AI data sharing" gives and withdraws the answer, in words that say which', async () => {
   const stored = (value: string) =>
     page.waitForFunction(
       (expected) => window.localStorage.getItem('aiSharingConsent') === expected,
       value,
     );
   const { sharing } = app;
+  const firstAnswers = [TEXTS.sharing.notNow, TEXTS.sharing.allow];
   await settings.tap('aiSharing');
   await sharing.dialog.getByText(TEXTS.sharing.message('OpenAI'), { exact: true }).waitFor();
   assert.equal(await sharing.allowedNote.count(), 0, 'not allowed yet');
+  assert.deepEqual(await sharing.answers(), firstAnswers);
   await sharing.allow();
   await stored('allowed');
 
+  // Allowed: the answers say what they do, and keeping it changes nothing.
   await settings.tap('aiSharing');
   await sharing.allowedNote.waitFor({ state: 'visible' });
+  assert.deepEqual(await sharing.answers(), [
+    TEXTS.sharing.stopSharing,
+    TEXTS.sharing.keepAllowing,
+  ]);
   await app.screenshot('settings-ai-sharing');
+  await sharing.keepAllowing();
+  await stored('allowed');
+
+  await settings.tap('aiSharing');
+  await sharing.stopSharing();
+  await stored('withdrawn');
+
+  // Withdrawn: asked as on first use.
+  await settings.tap('aiSharing');
+  assert.deepEqual(await sharing.answers(), firstAnswers);
+  assert.equal(await sharing.allowedNote.count(), 0, 'no longer allowed');
   await sharing.notNow();
   await stored('withdrawn');
   await assertStillOnSettings();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from '../src/texts';
 import { App } from './pages/App';
 import { startAppHarness, type AppHarness } from './support/harness';
 
@@ -115,6 +116,67 @@ test(
     const lastThere = closing.filter((frame) => frame.left !== null).pop();
     assert.ok(lastThere && !onScreen(lastThere), 'the rows go only once the panel is out');
 
+    await app.assertClean();
+    await app.close();
+  },
+);
+
+const PANEL_ENTRIES = {
+  oldChats: JSON.stringify(['1-first question_2026-01-05']),
+  '1-first question_2026-01-05': '[{"msg":"first question","chat":0},{"msg":"an answer","chat":1}]',
+  oldImages: JSON.stringify(['a lighthouse_2026-01-06']),
+  'a lighthouse_2026-01-06': '["http://127.0.0.1:1/gone.png"]',
+};
+
+for (const tab of ['chat', 'images'] as const) {
+  test(
+    `Back and Escape close the ${tab} tab's side panel, and then leave the home screen be`,
+    { timeout: 60_000 },
+    async () => {
+      const app = await App.openHomeWith(harness, PANEL_ENTRIES);
+      const panel = tab === 'chat' ? app.chatPanel : app.imagePanel;
+      await app.home.showTab(tab);
+
+      for (const [key, press] of [
+        ['Back', () => app.browserBack()],
+        ['Escape', () => app.pressEscape()],
+      ] as const) {
+        await app.home.openPanel();
+        await panel.waitUntilOpen();
+        await press();
+        await panel.waitUntilClosed();
+        await app.screenshot(`side-panel-${tab}-closed-by-${key.toLowerCase()}`);
+        assert.ok(await app.home.content(tab).isVisible(), `${key}: the ${tab} tab stays on show`);
+      }
+
+      // With nothing open, Escape does what Back does on the home screen in the browser: nothing.
+      await app.pressEscape();
+      await app.page.waitForTimeout(300);
+      assert.ok(await app.home.content(tab).isVisible(), 'the tab stays');
+      assert.equal(await app.page.getByText(TEXTS.exit.question).count(), 0, 'no exit dialog');
+      await app.assertClean();
+      await app.close();
+    },
+  );
+}
+
+test(
+  'Back closes a saved conversation opened from the panel first, then the panel',
+  { timeout: 60_000 },
+  async () => {
+    const app = await App.openHomeWith(harness, PANEL_ENTRIES);
+    await app.home.startChat();
+    await app.home.openPanel();
+    await app.chatPanel.waitUntilOpen();
+    await app.chatPanel.row(0).click();
+    await app.chatViewer.title('first question').waitFor({ state: 'visible' });
+
+    await app.browserBack();
+    await app.chatViewer.title('first question').waitFor({ state: 'hidden' });
+    await app.chatPanel.waitUntilOpen();
+    // A key in between: Chromium skips the app's history entry at a second Back with none.
+    await app.pressEscape();
+    await app.chatPanel.waitUntilClosed();
     await app.assertClean();
     await app.close();
   },

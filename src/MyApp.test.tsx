@@ -79,29 +79,6 @@ describe('MyApp', () => {
     expect(screen.getByText(TEXTS.appTitle)).toBeTruthy();
   });
 
-  it('asks before exiting: "No" and a tap outside stay, "Yes" ends with status 0', async () => {
-    const services = await openHome();
-    act(() => {
-      services.backButton.press();
-    });
-    expect(screen.getByText(TEXTS.exit.question)).toBeTruthy();
-    fireEvent.press(screen.getByText(TEXTS.exit.no));
-    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
-
-    act(() => {
-      services.backButton.press();
-    });
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
-    expect(screen.queryByText(TEXTS.exit.question)).toBeNull();
-    expect(services.processExit.statuses).toEqual([]);
-
-    act(() => {
-      services.backButton.press();
-    });
-    fireEvent.press(screen.getByText(TEXTS.exit.yes));
-    expect(services.processExit.statuses).toEqual([0]);
-  });
-
   it('keeps the typed text and the conversation across tab switches', async () => {
     let answer!: (chats: Chat[]) => void;
     submitGetChatsForm.mockImplementation(

@@ -16,6 +16,7 @@ import { GestureRoot } from './components/GestureRoot';
 import { HeaderTitle } from './components/HeaderTitle';
 import { HistoryTroubleNotice } from './history/HistoryTroubleNotice';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { FontScaleProbe } from './components/FontScaleProbe';
 import { NoticeHost } from './shell/NoticeHost';
 import { BackRequestRouter } from './navigation/BackRequestRouter';
 import { navigationRef } from './navigation/navigationRef';
@@ -114,6 +115,7 @@ export function MyApp({
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <FontScaleProbe />
         <PlatformProvider services={services}>
           <AppServicesProvider services={appServices}>
             <AdManagerHandOff>

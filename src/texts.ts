@@ -57,6 +57,8 @@ export const TEXTS = {
     loadingPicture: 'Loading picture',
     download: 'Download',
     report: 'Report',
+    /** In place of a picture whose address answers with an error and that has no kept copy. */
+    gone: 'This picture is no longer available',
   },
 
   history: {
@@ -94,6 +96,9 @@ export const TEXTS = {
     allowedNow: 'You have allowed this.',
     allow: 'Allow',
     notNow: 'Not now',
+    /** The two answers when the dialog is opened again while sharing is allowed. */
+    keepAllowing: 'Keep allowing',
+    stopSharing: 'Stop sharing',
   },
 
   report: {

@@ -68,7 +68,7 @@ expect() {
 unset AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST APP_VARIANT EAS_BUILD_PROFILE \
   EAS_BUILD ADMOB_ANDROID_APP_ID ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID \
   APP_STORE_ID IOS_BUNDLE_ID APP_VERSION APP_BUILT_ON_EAS AI_SERVICE_BASE_URL AI_COMPLETION_MODEL \
-  PRIVACY_POLICY_URL FEEDBACK_EMAIL CONTENT_REPORT_URL APPLE_APP_ID APPLE_DEVELOPER_ID \
+  PRIVACY_POLICY_URL FEEDBACK_EMAIL CONTENT_REPORT_URL APPLE_APP_ID APPLE_DEVELOPER_ID DEVELOPER_ID \
   ALLOW_SERVICE_KEY_IN_APP EAS_BUILD_PLATFORM AI_PROVIDER_NAME
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1
 
@@ -130,10 +130,15 @@ cd "$work"
 
 release_variables=(AI_SERVICE_KEY GOOGLE_SERVICES_JSON GOOGLE_SERVICE_INFO_PLIST ADMOB_ANDROID_APP_ID
   ADMOB_IOS_APP_ID ADMOB_APP_OPEN_UNIT_ID ADMOB_IOS_APP_OPEN_UNIT_ID PRIVACY_POLICY_URL FEEDBACK_EMAIL
-  CONTENT_REPORT_URL APPLE_APP_ID)
-# The App Store app eas submit uploads to: a release build must name the same one.
-asc_app_id="$(node -e 'process.stdout.write(require(process.argv[1]).submit.production.ios.ascAppId)' "$root/eas.json")"
-# Placeholders of the deployer's ids: the shape of real AdMob ids, from no real account.
+  CONTENT_REPORT_URL APPLE_APP_ID APPLE_DEVELOPER_ID DEVELOPER_ID)
+# The committed ascAppId is a placeholder that a release build refuses: the copy gets an Apple ID
+# of the real form, as a deployer writes theirs into eas.json.
+asc_app_id=6450000001
+node -e 'const f = process.argv[1]; const fs = require("fs"); const eas = JSON.parse(fs.readFileSync(f, "utf8"));
+eas.submit.production.ios.ascAppId = process.argv[2]; fs.writeFileSync(f, JSON.stringify(eas, null, 2));' \
+  "$work/eas.json" "$asc_app_id"
+# Values of the shape a deployer gives, from no real account: AdMob ids of the real form, and
+# addresses at a domain of the deployer's (nothing is fetched from them).
 release_settings=(
   APP_VARIANT=release
   AI_SERVICE_KEY=placeholder-not-a-key
@@ -144,11 +149,13 @@ release_settings=(
   ADMOB_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/3000000000'
   ADMOB_IOS_APP_OPEN_UNIT_ID='ca-app-pub-0000000000000000/4000000000'
   APP_VERSION=2.3.4
-  AI_SERVICE_BASE_URL=https://gateway.parlora.invalid/v1/
-  PRIVACY_POLICY_URL=https://parlora.invalid/privacy
-  FEEDBACK_EMAIL=feedback@parlora.invalid
-  CONTENT_REPORT_URL=https://gateway.parlora.invalid/v1/reports
+  AI_SERVICE_BASE_URL=https://gateway.northwind-labs.com/v1/
+  PRIVACY_POLICY_URL=https://northwind-labs.com/parlora/privacy
+  FEEDBACK_EMAIL=parlora@northwind-labs.com
+  CONTENT_REPORT_URL=https://gateway.northwind-labs.com/v1/reports
   APPLE_APP_ID="$asc_app_id"
+  APPLE_DEVELOPER_ID=1500000001
+  DEVELOPER_ID=5700313618786177705
 )
 
 echo "App config"
@@ -184,6 +191,21 @@ if env "${release_settings[@]}" EAS_BUILD=true EAS_BUILD_PROFILE=production APP_
 else
   cat "$work/release-ok.err" >&2
   fail "a production build with its settings resolves"
+fi
+# The committed ascAppId and the example addresses are what a deployer forgets to replace.
+if env "${release_settings[@]}" APPLE_APP_ID=0000000000 PRIVACY_POLICY_URL=https://example.com/privacy \
+  FEEDBACK_EMAIL=feedback@example.com npx expo config --type public --json >/dev/null \
+  2>"$work/placeholders.err"; then
+  fail "a release build with placeholder ids and addresses is refused"
+else
+  for name in APPLE_APP_ID PRIVACY_POLICY_URL FEEDBACK_EMAIL; do
+    if grep -q "^$name is " "$work/placeholders.err"; then
+      pass "a release build with a placeholder $name is refused, naming it"
+    else
+      cat "$work/placeholders.err" >&2
+      fail "the placeholder refusal names $name"
+    fi
+  done
 fi
 # eas-cli reads the config on the deployer's machine with only the profile's env of eas.json.
 if APP_VARIANT=release APP_BUILT_ON_EAS=1 npx expo config --type public --json >/dev/null \
@@ -276,10 +298,13 @@ expect "$work/android/app/src/main/AndroidManifest.xml" 'android:allowBackup="tr
   "Android: backup of the history kept on (docs/stores.md)"
 
 echo "Privacy manifest"
+expect "$work/ios/Parlora/PrivacyInfo.xcprivacy" 'NSPrivacyCollectedDataTypeOtherUserContent' \
+  "iOS: the privacy manifest lists the user content the app sends"
+privacy_check="the app's privacy manifest declares its pods' required-reason APIs and its user content, and the listed SDKs' frameworks carry their own"
 if npx tsx "$root/tools/native-gate/checkPrivacyManifest.ts" "$root" "$work"; then
-  pass "the privacy manifest declares the pods' required-reason APIs"
+  pass "$privacy_check"
 else
-  fail "the privacy manifest declares the pods' required-reason APIs"
+  fail "$privacy_check"
 fi
 
 echo "Permissions and usage texts"

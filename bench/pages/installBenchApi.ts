@@ -114,8 +114,8 @@ async function loadStore(): Promise<LoadFigures> {
   loadedStore = await PreferencesStore.load(defaultServices.preferences, START_KEYS);
   const loadMs = performance.now() - started;
   let entries = 0;
-  for (const key of ['oldChats', 'oldImages'])
-    entries += loadedStore.getStringList(key)?.length ?? 0;
+  for (const key of ['oldChats', 'oldImages'] as const)
+    entries += loadedStore.get(key)?.length ?? 0;
   return { entries, loadMs };
 }
 

@@ -46,7 +46,7 @@ async function inNode(size: number): Promise<{ ms: number; heap: number }> {
     times.push(performance.now() - started);
     gc();
     heaps.push(process.memoryUsage().heapUsed - before);
-    void store.getString('oldChats');
+    void store.get('oldChats');
   }
   return { ms: median(times), heap: median(heaps) };
 }

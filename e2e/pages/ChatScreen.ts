@@ -11,6 +11,16 @@ export class ChatScreen {
     return this.page.getByTestId('chat.input.field').last();
   }
 
+  /** The whole input row: microphone, field and send control. */
+  get inputRow(): Locator {
+    return this.page.getByTestId('chat.input.row').last();
+  }
+
+  /** The field's hint while it is empty. */
+  get hint(): Locator {
+    return this.page.getByTestId('chat.input.hint').last();
+  }
+
   get sendButton(): Locator {
     return this.page.getByTestId('chat.input.send').last();
   }

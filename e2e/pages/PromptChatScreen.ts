@@ -8,6 +8,16 @@ export class PromptChatScreen {
     return this.page.getByTestId('prompt.examples');
   }
 
+  /** The scrolling box of the suggestions inside "Examples". */
+  get list(): Locator {
+    return this.page.getByTestId('prompt.examples.list');
+  }
+
+  /** The scroll indicator the box draws while it holds more than it shows. */
+  get scrollIndicator(): Locator {
+    return this.page.getByTestId('prompt.examples.indicator');
+  }
+
   /** The suggested questions, in their order. */
   get suggestions(): Locator {
     return this.examples.locator('[data-testid^="prompt.suggestion."]');

@@ -16,6 +16,12 @@ export class SharingDialog {
     return this.dialog.getByTestId('sharing.allowedNow');
   }
 
+  /** The labels of the dialog's answers, in their order. */
+  async answers(): Promise<string[]> {
+    await this.dialog.waitFor({ state: 'visible' });
+    return this.dialog.getByRole('button').allInnerTexts();
+  }
+
   /** Waits for the question, answers "Allow" and waits until the send has gone on. */
   async allow(): Promise<void> {
     await this.answer('sharing.allow');
@@ -24,6 +30,16 @@ export class SharingDialog {
   /** Waits for the question and answers "Not now". */
   async notNow(): Promise<void> {
     await this.answer('sharing.notNow');
+  }
+
+  /** Opened again while sharing is allowed: "Keep allowing". */
+  async keepAllowing(): Promise<void> {
+    await this.answer('sharing.keepAllowing');
+  }
+
+  /** Opened again while sharing is allowed: "Stop sharing", which withdraws the answer. */
+  async stopSharing(): Promise<void> {
+    await this.answer('sharing.stopSharing');
   }
 
   private async answer(testId: string): Promise<void> {

@@ -37,6 +37,18 @@ export class SidePanel {
     );
   }
 
+  /** Waits until the panel has slid fully out of view (or is gone). */
+  async waitUntilClosed(timeout = 5_000): Promise<void> {
+    await this.page.waitForFunction(
+      (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return !box || box.right <= 1;
+      },
+      this.testId,
+      { timeout },
+    );
+  }
+
   /**
    * Scrolls down with the wheel, as a reader flicking through would, until some row at `index` or
    * beyond has been built. The list builds rows in small batches and can only scroll as far as it

@@ -9,9 +9,24 @@ export interface GatewayProcess {
   close(): Promise<void>;
 }
 
-/** The deployer's gateway, started the way a deployer starts it: `npm run gateway`. */
-export async function startGatewayProcess(env: Record<string, string>): Promise<GatewayProcess> {
-  const child = spawn('npm', ['run', '--silent', 'gateway'], {
+export interface GatewayScript {
+  /** The npm script and its arguments. */
+  script: string;
+  args: string[];
+  /** What it prints once it takes requests. */
+  ready: string;
+}
+
+/** `npm run gateway`, the way a deployer starts the gateway. */
+const GATEWAY: GatewayScript = { script: 'gateway', args: [], ready: 'Server listening' };
+
+/** The deployer's gateway, started by an npm script (`npm run gateway` unless told another). */
+export async function startGatewayProcess(
+  env: Record<string, string>,
+  { script, args, ready }: GatewayScript = GATEWAY,
+): Promise<GatewayProcess> {
+  const extra = args.length > 0 ? ['--', ...args] : [];
+  const child = spawn('npm', ['run', '--silent', script, ...extra], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -21,11 +36,11 @@ export async function startGatewayProcess(env: Record<string, string>): Promise<
   const listening = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`The gateway did not start:\n${output}`)),
-      60_000,
+      120_000,
     );
     const onData = (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      if (output.includes('Server listening')) {
+      if (output.includes(ready)) {
         clearTimeout(timer);
         resolve();
       }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDevServer, type DevServer } from './helpers/devServer';
 import { ADMIN_TOKEN, startGateway, type TestGateway } from './helpers/startGateway';
+import { UNCHECKED_UP } from './helpers/healthDetail';
 
 let upstream: DevServer;
 let gateway: TestGateway;
@@ -40,7 +41,7 @@ describe('/healthz', () => {
     const reply = await gateway.call('GET', '/healthz', { token: ADMIN_TOKEN });
     assert.deepEqual(reply.json(), {
       status: 'ok',
-      upstream: { reachable: true, status: 200 },
+      upstream: { reachable: true, status: 200, ...UNCHECKED_UP },
       redis: { used: false },
     });
     assert.equal(reply.headers.get('cache-control'), 'no-store');

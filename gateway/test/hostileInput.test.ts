@@ -28,6 +28,17 @@ const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 describe('hostile bodies', () => {
   // name, path, raw body, status, code, param
   const bodies: [string, string, string, number, string, string | null][] = [
+    // An input neither moderation nor the prompt cap reads: 50,000 characters would pass.
+    ...['suffix', 'echo', 'logprobs', 'logit_bias', 'prompt_extra'].map(
+      (member): [string, string, string, number, string, string | null] => [
+        `a completion member the app does not send: ${member}`,
+        'completions',
+        `{"model":"text-curie-001","prompt":"hi","${member}":${member === 'suffix' ? JSON.stringify('x'.repeat(50_000)) : 'true'}}`,
+        400,
+        'unknown_parameter',
+        member,
+      ],
+    ),
     [
       'a member named twice, the policy’s cap first',
       'completions',
@@ -111,12 +122,12 @@ describe('hostile bodies', () => {
   }
 
   it('lets nesting up to the limit and different names through', async () => {
-    const body = `{"model":"text-curie-001","prompt":"hi","user":"a","logit_bias":{"1":1,"2":2},"stop":${nested(8)}}`;
-    const reply = await gateway.call('POST', '/v1/completions', {
+    const body = `{"prompt":"hi","n":1,"size":"256x256","user":"a","style":{"1":1,"2":2},"extra":${nested(8)}}`;
+    const reply = await gateway.call('POST', '/v1/images/generations', {
       body,
       headers: APP_POST_HEADERS,
     });
-    // The development server judges the odd "stop" itself; the gateway let it through.
+    // The development server judges the odd members itself; the gateway let them through.
     assert.equal((await upstream.requests()).length, 1, reply.text);
   });
 

@@ -4,6 +4,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { assertServiceError } from './helpers/assertServiceError';
 import { startDevServer, type DevServer } from './helpers/devServer';
 import {
+  ADMIN_TOKEN,
   CLIENT_TOKEN,
   OLD_CLIENT_TOKEN,
   startGateway,
@@ -75,13 +76,12 @@ function assertOverBudget(reply: GatewayReply) {
 }
 
 describe('requests per minute', () => {
-  it('count every request from an address, refused tokens included', async () => {
-    const g = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '3' });
+  it('count every request from an address; refused tokens have a count of their own', async () => {
+    const g = await withGateway({ GATEWAY_ADDRESS_PER_MINUTE: '2' });
     assertServiceError(await models(g, { token: 'guess-1' }), 401);
-    assertServiceError(await models(g, { token: 'guess-2' }), 401);
+    assert.equal((await models(g)).status, 200);
     assert.equal((await models(g)).status, 200);
     assertRateLimited(await models(g));
-    assertRateLimited(await models(g, { token: 'guess-3' }));
   });
 
   it('count a token across addresses, each token apart', async () => {
@@ -189,5 +189,51 @@ describe('daily budgets', () => {
 
     assert.equal((await pictures(g, 9, { from: '192.0.2.1' })).status, 200);
     assertOverBudget(await pictures(g, 1, { from: '192.0.2.2', token: OLD_CLIENT_TOKEN }));
+  });
+});
+
+describe('failed token checks', () => {
+  it('are held to their own per-address limit on every route, with the request limits at 0', async () => {
+    // The request limits stay at 0, as for a shared NAT; the failure limit is on by default.
+    const g = await withGateway({
+      GATEWAY_AUTH_FAILURES_PER_MINUTE: '',
+      GATEWAY_TRUST_PROXY: '127.0.0.1',
+    });
+    const health = (token: string, from = '198.51.100.7') =>
+      g.call('GET', '/healthz', { token, headers: { 'x-forwarded-for': from } });
+    // A wrong client token counts as much as a wrong admin token.
+    for (let i = 0; i < 4; i += 1) {
+      assertServiceError(await models(g, { token: `guess-${i}`, from: '198.51.100.7' }), 401);
+    }
+    for (let i = 0; i < 6; i += 1) {
+      const reply = await health(`deployer-guess-${i}-padding`);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.json(), { status: 'ok' });
+    }
+    // The eleventh is refused, and so is the right token: a guesser learns nothing more.
+    assertRateLimited(await health('deployer-guess-10-padding'));
+    assertRateLimited(await health(ADMIN_TOKEN));
+    assertRateLimited(
+      await g.call('GET', '/v1/reports', {
+        token: ADMIN_TOKEN,
+        headers: { 'x-forwarded-for': '198.51.100.7' },
+      }),
+    );
+    assertRateLimited(await models(g, { token: 'guess-11', from: '198.51.100.7' }));
+    // Other addresses, the load balancer's tokenless probe and good client tokens go on.
+    assert.equal(
+      ((await health(ADMIN_TOKEN, '198.51.100.8')).json() as { status: string }).status,
+      'ok',
+    );
+    assert.equal(
+      (
+        await g.call('GET', '/healthz', {
+          token: null,
+          headers: { 'x-forwarded-for': '198.51.100.7' },
+        })
+      ).status,
+      200,
+    );
+    assert.equal((await models(g, { from: '198.51.100.7' })).status, 200);
   });
 });

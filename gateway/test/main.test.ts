@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { startDevServer, UPSTREAM_KEY, type DevServer } from './helpers/devServer';
 import { freePort } from './helpers/freePort';
 import { startRedis, type RedisServer } from './helpers/redisServer';
-import { CLIENT_TOKEN } from './helpers/startGateway';
+import { CLIENT_TOKEN, LEGACY_SERVICE_ENV } from './helpers/startGateway';
 import { stopChild } from './helpers/stopChild';
 import { waitForLine } from './helpers/waitForLine';
 
@@ -72,6 +72,7 @@ describe('npm run gateway', () => {
       const port = await freePort();
       const { child, output } = startMain(
         {
+          ...LEGACY_SERVICE_ENV,
           GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
           GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
           GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,

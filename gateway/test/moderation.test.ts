@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 after(() => upstream?.close());
 
-async function gatewayFor(env: Record<string, string>, baseUrl = upstream.baseUrl) {
+async function gatewayFor(env: Record<string, string | undefined>, baseUrl = upstream.baseUrl) {
   const gateway = await startGateway(baseUrl, env);
   cleanups.push(() => gateway.close());
   return gateway;
@@ -55,9 +55,20 @@ function assertNoText(g: TestGateway, ...texts: string[]) {
 }
 
 describe('moderation of prompts', () => {
-  it('is off by default: nothing is sent to moderation', async () => {
-    const g = await gatewayFor({});
-    assert.equal((await complete(g, FLAGGED_PROMPT)).status, 200);
+  it('is on by default, for prompts and answers, and off when the deployer says so', async () => {
+    // The test helper turns it off; unset, the gateway's own default holds.
+    const byDefault = await gatewayFor({ GATEWAY_MODERATION: undefined });
+    assertServiceError(await complete(byDefault, FLAGGED_PROMPT), 400, 'content_flagged');
+    assert.equal((await complete(byDefault, 'How do I water a cactus?')).status, 200);
+    assert.deepEqual(await paths(), [
+      'POST /v1/moderations',
+      'POST /v1/moderations',
+      'POST /v1/completions',
+      'POST /v1/moderations',
+    ]);
+    await upstream.reset();
+    const off = await gatewayFor({ GATEWAY_MODERATION: 'off' });
+    assert.equal((await complete(off, FLAGGED_PROMPT)).status, 200);
     assert.deepEqual(await paths(), ['POST /v1/completions']);
   });
 

@@ -10,6 +10,7 @@ import {
   startGateway,
   type TestGateway,
 } from './helpers/startGateway';
+import { UNCHECKED_UP } from './helpers/healthDetail';
 
 const PROMPT = 'my secret diary entry about the garden';
 
@@ -20,7 +21,7 @@ before(async () => {
   upstream = await startDevServer();
   gateway = await startGateway(upstream.baseUrl, {
     // The last request meets it: a refused body and the 404 never reach the count.
-    GATEWAY_ADDRESS_PER_MINUTE: '6',
+    GATEWAY_ADDRESS_PER_MINUTE: '5',
     GATEWAY_DAILY_PICTURES: '18',
     GATEWAY_BODY_LIMIT_BYTES: '8192',
   });
@@ -140,7 +141,7 @@ describe('logs and metrics', () => {
     const reply = await gateway.call('GET', '/healthz', { token: ADMIN_TOKEN });
     assert.deepEqual(reply.json(), {
       status: 'ok',
-      upstream: { reachable: true, status: 200 },
+      upstream: { reachable: true, status: 200, ...UNCHECKED_UP },
       redis: { used: false },
     });
   });
@@ -159,7 +160,7 @@ describe('logs and metrics', () => {
           503,
           {
             status: 'unavailable',
-            upstream: { reachable: true, status: 401 },
+            upstream: { reachable: true, status: 401, ...UNCHECKED_UP, state: 'down' },
             redis: { used: false },
           },
         ],

@@ -61,7 +61,12 @@ describe('the app requests', () => {
           '/v1/completions',
           completionBody(question).replace(`"${APP_MODEL}"`, `"${MAPPED_MODEL}"`),
         ],
-        ['POST', '/v1/images/generations', imagesBody('a red fox in snow')],
+        // The picture model is named, as the service no longer picks one that draws.
+        [
+          'POST',
+          '/v1/images/generations',
+          JSON.stringify({ ...JSON.parse(imagesBody('a red fox in snow')), model: 'dall-e-2' }),
+        ],
         ['GET', '/v1/models', ''],
       ],
     );

@@ -72,33 +72,55 @@ describe('limits in Redis', () => {
     }
   });
 
-  it('hold one budget across two instances', async () => {
-    const env = {
-      REDIS_URL: redis.url,
-      GATEWAY_REDIS_PREFIX: 'two-instances',
-      GATEWAY_DAILY_PICTURES: '25',
-      GATEWAY_ADDRESS_PER_MINUTE: '1000',
-    };
-    const first = await startGateway(upstream.baseUrl, env);
-    const second = await startGateway(upstream.baseUrl, env);
-    try {
-      const replies = await Promise.all(
-        Array.from({ length: 60 }, (_, i) => picture(i % 2 === 0 ? first : second)),
-      );
-      const statuses = replies.map((r) => r.status);
-      assert.equal(statuses.filter((s) => s === 200).length, 25, JSON.stringify(statuses));
-      for (const reply of replies.filter((r) => r.status !== 200)) {
-        assertServiceError(reply, 429, 'daily_budget_exceeded');
+  // name, requests' picture counts, per-minute limit, budget
+  const races: [string, number[], number, number][] = [
+    ['hold one budget across two instances', Array<number>(60).fill(1), 1000, 25],
+    // Nine-picture and one-picture requests race for the last of the budget, past the minute's
+    // 150: a draw that refuses must take nothing, even for a moment, or the racing ones refuse
+    // requests that would have fitted and the budget is never used up.
+    [
+      'stay exact for 200 racing requests across two instances',
+      Array.from({ length: 200 }, (_, i) => (i % 4 === 0 ? 9 : 1)),
+      150,
+      50,
+    ],
+  ];
+  for (const [name, sizes, perMinute, budget] of races) {
+    it(name, async () => {
+      const env = {
+        REDIS_URL: redis.url,
+        GATEWAY_REDIS_PREFIX: `race-${budget}`,
+        GATEWAY_DAILY_PICTURES: String(budget),
+        GATEWAY_ADDRESS_PER_MINUTE: String(perMinute),
+      };
+      const first = await startGateway(upstream.baseUrl, env);
+      const second = await startGateway(upstream.baseUrl, env);
+      try {
+        const replies = await Promise.all(
+          sizes.map((n, i) =>
+            ask(i % 2 === 0 ? first : second, '/v1/images/generations', {
+              prompt: 'a fox',
+              n,
+              size: '256x256',
+            }),
+          ),
+        );
+        const drawn = replies.reduce((sum, r, i) => sum + (r.status === 200 ? sizes[i] : 0), 0);
+        assert.equal(drawn, budget, JSON.stringify(replies.map((r) => r.status)));
+        for (const reply of replies.filter((r) => r.status !== 200)) {
+          const { code } = assertServiceError(reply, 429);
+          assert.ok(code === 'daily_budget_exceeded' || code === 'rate_limit_exceeded', `${code}`);
+        }
+        // Each instance let some through; together, exactly the budget.
+        const [a, b] = [await budgetUsed(first), await budgetUsed(second)];
+        assert.ok(a > 0 && b > 0, `${a} and ${b}`);
+        assert.equal(a + b, budget);
+      } finally {
+        await first.close();
+        await second.close();
       }
-      // Each instance let some through; together, exactly the budget.
-      const [a, b] = [await budgetUsed(first), await budgetUsed(second)];
-      assert.ok(a > 0 && b > 0, `${a} and ${b}`);
-      assert.equal(a + b, 25);
-    } finally {
-      await first.close();
-      await second.close();
-    }
-  });
+    });
+  }
 
   it('refuse with 503 while Redis is down and recover when it is back', async () => {
     // One holds only a per-minute limit, the other only a budget: each must refuse on its own.

@@ -203,11 +203,85 @@ describe('the report endpoints', () => {
       assertServiceError(reply, 401);
       assert.ok(!reply.text.includes('offensive'), 'nothing of a report shows');
     }
-    assertServiceError(
-      await gateway.call('GET', '/v1/reports?limit=1001', { token: ADMIN_TOKEN }),
-      400,
-      'invalid_value',
-    );
+    for (const limit of ['0', '1001', '-1', '1.5', ' 5', '0x10', '']) {
+      assertServiceError(
+        await gateway.call('GET', `/v1/reports?limit=${encodeURIComponent(limit)}`, {
+          token: ADMIN_TOKEN,
+        }),
+        400,
+        'invalid_value',
+      );
+    }
+  });
+});
+
+for (const where of ['in memory', 'in Redis'] as const) {
+  describe(`the report store ${where}`, () => {
+    let gateway: TestGateway;
+    before(async () => {
+      gateway = await startGateway(upstream.baseUrl, {
+        ...(where === 'in Redis'
+          ? { REDIS_URL: redis.url, GATEWAY_REDIS_PREFIX: `report-bytes-${Date.now()}` }
+          : {}),
+        GATEWAY_REPORTS_ADDRESS_PER_MINUTE: '1000',
+        GATEWAY_REPORTS_MAX_BYTES: String(2 * 1024 * 1024),
+      });
+    });
+    after(() => gateway?.close());
+
+    // About 93 kB each, near the body's cap.
+    const large = (i: number) => ({
+      ...ANSWER,
+      question: `${i} `.padEnd(32_768, 'q'),
+      answer: '€'.repeat(20_000),
+    });
+
+    it('stays under its byte cap, the newest kept', async () => {
+      for (let i = 0; i < 40; i += 1) {
+        assert.equal((await send(gateway, large(i))).status, 202);
+      }
+      const reply = await gateway.call('GET', '/v1/reports?limit=1000', { token: ADMIN_TOKEN });
+      assert.equal(reply.headers.get('cache-control'), 'no-store');
+      const { data, next } = reply.json() as Listed & { next: string | null };
+      const kept = data.map((r) => Number(String(r.question).split(' ')[0]));
+      // 40 of them are 3.7 MB; 2 MiB holds about 22.
+      assert.ok(kept.length >= 18 && kept.length <= 23, `${kept.length} kept`);
+      assert.deepEqual(
+        kept,
+        Array.from({ length: kept.length }, (_, i) => 39 - i),
+      );
+      assert.equal(next, null);
+    });
+  });
+}
+
+describe('a report list past 8 MiB', () => {
+  it('holds fewer reports, and its next page the rest', { timeout: 60_000 }, async () => {
+    const g = await startGateway(upstream.baseUrl, {
+      REDIS_URL: redis.url,
+      GATEWAY_REDIS_PREFIX: `report-pages-${Date.now()}`,
+      GATEWAY_REPORTS_ADDRESS_PER_MINUTE: '1000',
+    });
+    try {
+      const body = { ...ANSWER, question: 'q'.repeat(32_768), answer: '€'.repeat(20_000) };
+      const ids: string[] = [];
+      for (let i = 0; i < 100; i += 1)
+        ids.push(((await send(g, body)).json() as { id: string }).id);
+      const pages: string[][] = [];
+      let query = '?limit=1000';
+      for (;;) {
+        const reply = await g.call('GET', `/v1/reports${query}`, { token: ADMIN_TOKEN });
+        assert.ok(Buffer.byteLength(reply.text) <= 8 * 1024 * 1024, `${reply.text.length}`);
+        const { data, next } = reply.json() as Listed & { next: string | null };
+        pages.push(data.map((r) => String(r.id)));
+        if (next === null) break;
+        query = `?limit=1000&before=${next}`;
+      }
+      assert.ok(pages.length >= 2, `${pages.length} pages`);
+      assert.deepEqual(pages.flat(), [...ids].reverse());
+    } finally {
+      await g.close();
+    }
   });
 });
 

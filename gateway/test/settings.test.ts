@@ -4,15 +4,33 @@ import { describe, it } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings/settings';
 
 const TOKEN_A = 'client-token-a-0123456789';
-const REQUIRED = { GATEWAY_UPSTREAM_KEY: 'sk-upstream', GATEWAY_CLIENT_TOKENS: TOKEN_A };
+const REQUIRED = {
+  GATEWAY_UPSTREAM_KEY: 'sk-upstream',
+  GATEWAY_CLIENT_TOKENS: TOKEN_A,
+  GATEWAY_PUBLIC_URL: 'https://gateway.example',
+};
 
 describe('settings', () => {
   it('default to a policy the app works under', () => {
-    const { policy, trustProxy, upstreamBaseUrl, redisUrl } = readSettings(REQUIRED);
+    const { policy, trustProxy, upstreamBaseUrl, redisUrl, service } = readSettings(REQUIRED);
     const sent = policy.modelMap['text-curie-001'];
-    assert.equal(sent, 'gpt-3.5-turbo-instruct');
-    assert.ok(policy.allowedModels.includes(sent));
-    assert.ok(policy.allowedModels.includes('dall-e-2'));
+    assert.equal(sent, 'gpt-5.4-mini');
+    assert.deepEqual(policy.allowedModels, [sent, 'gpt-image-2']);
+    assert.deepEqual(service, {
+      completionsUpstream: 'chat',
+      reasoningEffort: null,
+      imageModel: 'gpt-image-2',
+      pictures: {
+        publicUrl: 'https://gateway.example/',
+        quality: 'low',
+        format: 'webp',
+        compression: null,
+        ttlSeconds: 3600,
+        storeMaxBytes: 512 * 1024 * 1024,
+        readsPerMinute: 120,
+        maxReplyBytes: 64 * 1024 * 1024,
+      },
+    });
     assert.equal(policy.maxPictures, 9);
     assert.ok(policy.imageSizes.includes('1024x1024'));
     assert.ok(policy.maxTokens >= 500);
@@ -78,6 +96,22 @@ describe('settings', () => {
       },
     );
     assert.equal(readSettings({ ...REQUIRED, GATEWAY_TRUST_PROXY: 'false' }).trustProxy, false);
+  });
+
+  it('need no public address when no GPT image model draws the pictures', () => {
+    const { service } = readSettings({
+      ...REQUIRED,
+      GATEWAY_PUBLIC_URL: undefined,
+      GATEWAY_IMAGE_MODEL: 'dall-e-2',
+      GATEWAY_COMPLETIONS_UPSTREAM: 'completions',
+      GATEWAY_REASONING_EFFORT: 'minimal',
+    });
+    assert.deepEqual(service, {
+      completionsUpstream: 'completions',
+      reasoningEffort: 'minimal',
+      imageModel: 'dall-e-2',
+      pictures: null,
+    });
   });
 
   it("read each of pino's log levels", () => {
@@ -169,6 +203,16 @@ describe('settings', () => {
     ],
     ['a prefix past the address', { GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, 'GATEWAY_TRUST_PROXY'],
     ['an unknown moderation', { GATEWAY_MODERATION: 'answers' }, 'GATEWAY_MODERATION'],
+    [
+      'a failure limit that is not a number',
+      { GATEWAY_AUTH_FAILURES_PER_MINUTE: 'ten' },
+      'GATEWAY_AUTH_FAILURES_PER_MINUTE',
+    ],
+    [
+      'a report store smaller than a few reports',
+      { GATEWAY_REPORTS_MAX_BYTES: '65536' },
+      'GATEWAY_REPORTS_MAX_BYTES',
+    ],
     ['a port that is not one', { GATEWAY_PORT: '80a' }, 'GATEWAY_PORT'],
     ['a negative limit', { GATEWAY_DAILY_PICTURES: '-1' }, 'GATEWAY_DAILY_PICTURES'],
     [
@@ -195,6 +239,27 @@ describe('settings', () => {
     ],
     ['a model map entry with two "="', { GATEWAY_MODEL_MAP: 'a=b=c' }, 'GATEWAY_MODEL_MAP'],
     ['an unknown log level', { GATEWAY_LOG_LEVEL: 'loud' }, 'GATEWAY_LOG_LEVEL'],
+    [
+      'GPT image pictures with no public address',
+      { GATEWAY_PUBLIC_URL: undefined },
+      'GATEWAY_PUBLIC_URL',
+    ],
+    ['a public address of another kind', { GATEWAY_PUBLIC_URL: 'gateway' }, 'GATEWAY_PUBLIC_URL'],
+    ['pictures kept past a day', { GATEWAY_PICTURE_TTL_S: '86401' }, 'GATEWAY_PICTURE_TTL_S'],
+    ['a picture format the service lacks', { GATEWAY_IMAGE_FORMAT: 'gif' }, 'GATEWAY_IMAGE_FORMAT'],
+    ['a quality the service lacks', { GATEWAY_IMAGE_QUALITY: 'hd' }, 'GATEWAY_IMAGE_QUALITY'],
+    [
+      'compression of png',
+      { GATEWAY_IMAGE_FORMAT: 'png', GATEWAY_IMAGE_COMPRESSION: '80' },
+      'GATEWAY_IMAGE_COMPRESSION',
+    ],
+    ['compression past 100', { GATEWAY_IMAGE_COMPRESSION: '101' }, 'GATEWAY_IMAGE_COMPRESSION'],
+    ['an unknown effort', { GATEWAY_REASONING_EFFORT: 'huge' }, 'GATEWAY_REASONING_EFFORT'],
+    [
+      'an unknown completions endpoint',
+      { GATEWAY_COMPLETIONS_UPSTREAM: 'responses' },
+      'GATEWAY_COMPLETIONS_UPSTREAM',
+    ],
   ];
   for (const [name, env, variable] of refused) {
     it(`refuse ${name}, naming ${variable}`, () => {

@@ -1,21 +1,30 @@
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { LOG_LINES } from '../utils/log';
 import { createConsentedAds } from '../platform/ads/createConsentedAds';
-import { FakeAds, FakeConsentApi, type FakeConsentScript } from '../platform/ads/fake';
+import {
+  FakeAds,
+  FakeConsentApi,
+  FakeTrackingPermission,
+  type FakeConsentScript,
+} from '../platform/ads/fake';
+import type { TrackingStatus } from '../platform/ads/types';
 import { captureLog } from '../../test/captureLog';
 
 const UNIT = 'ca-app-pub-0000000000000000/0000000000';
 
 const settled = () => new Promise((done) => setTimeout(done, 0));
 
-function setup(script: FakeConsentScript) {
+function setup(script: FakeConsentScript, trackingStatus: TrackingStatus | Error = 'decided') {
   const sdk = new FakeAds();
   const consent = new FakeConsentApi(script);
-  const ads = createConsentedAds(sdk, consent);
+  // One list for the consent calls and the tracking question, in the order they were made.
+  const tracking = new FakeTrackingPermission(trackingStatus, consent.calls);
+  const ads = createConsentedAds(sdk, consent, tracking);
   const log = captureLog();
   return {
     sdk,
     consent,
+    tracking,
     ads,
     lines: () => log.lines('debug').map((line) => line.text),
     manager: new AppOpenAdManager(ads, UNIT),
@@ -27,10 +36,10 @@ describe('createConsentedAds', () => {
     [
       'required and given',
       { required: true, choice: 'give' },
-      ['requestInfoUpdate', 'consentForm'],
+      ['requestInfoUpdate', 'consentForm', 'trackingStatus'],
       true,
     ],
-    ['not required', { required: false }, ['requestInfoUpdate'], false],
+    ['not required', { required: false }, ['requestInfoUpdate', 'trackingStatus'], false],
   ])(
     'consent %s: the ad is requested after the consent flow',
     async (_label, script, calls, options) => {
@@ -71,7 +80,7 @@ describe('createConsentedAds', () => {
     await settled();
     manager.loadAd();
     await settled();
-    expect(consent.calls).toEqual(['requestInfoUpdate', 'consentForm']);
+    expect(consent.calls).toEqual(['requestInfoUpdate', 'consentForm', 'trackingStatus']);
     expect(sdk.loadRequests).toHaveLength(3);
   });
 
@@ -174,5 +183,61 @@ describe('createConsentedAds', () => {
     manager.loadAd();
     await settled();
     expect(sdk.loadRequests).toEqual([UNIT]);
+  });
+
+  describe("the system's tracking question", () => {
+    it.each<[string, FakeConsentScript]>([
+      ['consent given in the form', { required: true, choice: 'give' }],
+      ['no consent needed', { required: false }],
+    ])(
+      'is asked after the consent flow and before the first ad request (%s)',
+      async (_label, script) => {
+        const { sdk, consent, tracking, manager } = setup(script, 'undetermined');
+        manager.loadAd();
+        await settled();
+        const consentSteps = script.required
+          ? ['requestInfoUpdate', 'consentForm']
+          : ['requestInfoUpdate'];
+        expect(consent.calls).toEqual([...consentSteps, 'trackingStatus', 'trackingRequest']);
+        // While the question is on screen, neither the SDK nor an ad is asked for.
+        expect([sdk.initializeCalls, sdk.loadRequests]).toEqual([0, []]);
+        tracking.answer();
+        await settled();
+        expect([sdk.initializeCalls, sdk.loadRequests]).toEqual([1, [UNIT]]);
+      },
+    );
+
+    it('is asked once per run, and the ads are requested whatever the answer', async () => {
+      const { sdk, consent, tracking, manager } = setup({ required: false }, 'undetermined');
+      manager.loadAd();
+      manager.loadAd();
+      await settled();
+      tracking.answer();
+      await settled();
+      manager.loadAd();
+      await settled();
+      expect(consent.calls.filter((call) => call === 'trackingRequest')).toHaveLength(1);
+      expect(sdk.loadRequests).toEqual([UNIT, UNIT, UNIT]);
+    });
+
+    it('is not asked when the user has answered it already (the consent form may have)', async () => {
+      const { sdk, consent, manager } = setup({ required: true, choice: 'give' }, 'decided');
+      manager.loadAd();
+      await settled();
+      expect(consent.calls).not.toContain('trackingRequest');
+      expect(sdk.loadRequests).toEqual([UNIT]);
+    });
+
+    it('that cannot be read is logged, and the ads go ahead', async () => {
+      const { sdk, consent, manager, lines } = setup(
+        { required: false },
+        new Error('no tracking module'),
+      );
+      manager.loadAd();
+      await settled();
+      expect(consent.calls).not.toContain('trackingRequest');
+      expect(lines()).toContain(LOG_LINES.trackingRequestFailed('Error: no tracking module'));
+      expect(sdk.loadRequests).toEqual([UNIT]);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { recordSharingConsent, SHARING_CONSENT_KEY } from '../consent/sharingConsent';
 import { Chat } from '../models/Chat';
 import { FakePreferencesBackend } from '../platform/preferences/fake';
 import { SAVE_WAIT_MS } from '../utils/waitAtMost';
@@ -204,5 +205,58 @@ describe('ChatSession', () => {
     const { session } = setup();
     session.markFinished(1);
     expect([0, 1, 2].map(session.hasFinished)).toEqual([false, true, false]);
+  });
+
+  describe('the model list', () => {
+    function withModelCount(entries: Record<string, string> = {}) {
+      const backend = new FakePreferencesBackend(entries);
+      let asked = 0;
+      const services = createFakeAppServices(backend, {
+        submitGetModelsForm: async () => {
+          asked += 1;
+          return [];
+        },
+      });
+      const session = new ChatSession({ context, ...services });
+      const allow = async () => recordSharingConsent(await services.history.obtain(), 'allowed');
+      return { session, allow, asked: () => asked };
+    }
+
+    it('is asked at once when an earlier answer allows sharing', async () => {
+      const { session, asked } = withModelCount({ [SHARING_CONSENT_KEY]: 'allowed' });
+      session.start();
+      await settle();
+      expect(asked()).toBe(1);
+    });
+
+    it.each([
+      ['withdrawn', 'withdrawn'],
+      ['never given', undefined],
+    ])('waits for "Allow" when the answer is %s, and is asked once', async (_label, stored) => {
+      const { session, allow, asked } = withModelCount(
+        stored ? { [SHARING_CONSENT_KEY]: stored } : {},
+      );
+      session.start();
+      await settle();
+      expect(asked()).toBe(0);
+      await allow();
+      await allow();
+      session.start();
+      await settle();
+      expect(asked()).toBe(1);
+    });
+
+    it('is not asked for a screen that closed before "Allow", and is once it shows again', async () => {
+      const { session, allow, asked } = withModelCount();
+      session.start();
+      await settle();
+      session.close();
+      await allow();
+      await settle();
+      expect(asked()).toBe(0);
+      session.start();
+      await settle();
+      expect(asked()).toBe(1);
+    });
   });
 });

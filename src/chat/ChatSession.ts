@@ -1,3 +1,4 @@
+import { whenSharingAllowed } from '../consent/sharingConsent';
 import { ConversationKeyClaim } from '../history/store/ConversationKeyClaim';
 import type { PreferencesStore } from '../history/store/PreferencesStore';
 import { DEFAULT_MAX_TOKENS } from '../history/store/historyKeys';
@@ -41,6 +42,8 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   private readonly finished = new Set<number>();
   private countReady: Promise<void> = Promise.resolve();
   private started = false;
+  private modelsAsked = false;
+  private stopWaitingForSharing: (() => void) | null = null;
   private readonly now: () => Date;
 
   constructor(private readonly deps: SessionDeps) {
@@ -52,15 +55,38 @@ export class ChatSession extends SnapshotSource<ChatSnapshot> {
   start(): void {
     // A screen whose effects run again (a remount in development) keeps its one conversation.
     this.open();
+    this.askModelsOnceSharingAllowed();
     if (this.started) return;
     this.started = true;
-    void this.getModels();
     void this.initPrefs();
     this.countReady = this.loadCount();
   }
 
-  private async getModels(): Promise<void> {
-    await this.deps.ai.submitGetModelsForm(this.deps.context);
+  /** The screen is gone: a model list not asked for by then is not asked for. */
+  override close(): void {
+    super.close();
+    this.stopWaitingForSharing?.();
+    this.stopWaitingForSharing = null;
+  }
+
+  // The model list is a request to the AI service like any other: it waits for the user's
+  // "Allow", and goes at once when an earlier answer allows it.
+  private askModelsOnceSharingAllowed(): void {
+    if (this.modelsAsked || this.stopWaitingForSharing) return;
+    let stopped = false;
+    let stop = () => undefined as void;
+    this.stopWaitingForSharing = () => {
+      stopped = true;
+      stop();
+    };
+    void this.deps.history.obtain().then((store) => {
+      if (stopped) return;
+      stop = whenSharingAllowed(store, () => {
+        this.stopWaitingForSharing = null;
+        this.modelsAsked = true;
+        void this.deps.ai.submitGetModelsForm(this.deps.context);
+      });
+    });
   }
 
   private async initPrefs(): Promise<void> {

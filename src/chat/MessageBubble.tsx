@@ -178,5 +178,5 @@ const styles = StyleSheet.create({
   // padding and the divider's margin, so the header keeps its height.
   action: { flexShrink: 0 },
   divider: { height: 1, backgroundColor: colors.grey, marginVertical: m.dividerMarginVertical },
-  text: { width: m.textWidth, color: '#000000', fontSize: m.fontSize },
+  text: { width: m.textWidth, color: colors.text, fontSize: m.fontSize },
 });

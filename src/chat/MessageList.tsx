@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { UnmeasuredCell } from '../components/UnmeasuredCell';
+import { useFontScale } from '../components/useFontScale';
 import { QUESTION, type Chat } from '../models/Chat';
 import { estimateBubbleHeight } from './bubbleHeight';
 import { MessageBubble } from './MessageBubble';
@@ -18,10 +19,10 @@ const SCROLL_MS = 2000;
 const CONTENT_PADDING = 10;
 
 /** Each row's offset in the content, from the estimated heights of the rows before it. */
-function rowOffsets(messages: readonly Chat[]): number[] {
+function rowOffsets(messages: readonly Chat[], fontScale: number): number[] {
   const offsets = [CONTENT_PADDING];
   for (const message of messages) {
-    offsets.push(offsets[offsets.length - 1] + estimateBubbleHeight(message));
+    offsets.push(offsets[offsets.length - 1] + estimateBubbleHeight(message, fontScale));
   }
   return offsets;
 }
@@ -90,7 +91,11 @@ export function MessageList({
   // A saved conversation is shown whole at once and never changes: its rows' heights are worked
   // out up front, so the list knows its full height and the end is one jump away. (A live chat
   // grows and types; there the rows are measured as they come.)
-  const offsets = useMemo(() => (form === 'plain' ? rowOffsets(messages) : null), [form, messages]);
+  const fontScale = useFontScale();
+  const offsets = useMemo(
+    () => (form === 'plain' ? rowOffsets(messages, fontScale) : null),
+    [form, messages, fontScale],
+  );
   const getItemLayout = useMemo(
     () =>
       offsets

@@ -21,7 +21,7 @@ describe('ChatInputRow', () => {
         testIDPrefix="image.input"
       />,
     );
-    const field = screen.getByPlaceholderText(TEXTS.images.placeholder);
+    const field = screen.getByLabelText(TEXTS.images.placeholder);
     expect(field.props.testID).toBe('image.input.field');
     fireEvent.changeText(field, 'draft 2');
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'draft 2' } });

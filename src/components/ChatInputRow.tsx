@@ -1,6 +1,6 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { IconButton } from './IconButton';
 import { TEXTS } from '../texts';
 
@@ -27,7 +27,7 @@ export function ChatInputRow({
   testIDPrefix,
 }: ChatInputRowProps) {
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID={`${testIDPrefix}.row`}>
       <IconButton
         icon="mic"
         label={TEXTS.input.dictate}
@@ -37,16 +37,24 @@ export function ChatInputRow({
         color={colors.navy}
         style={styles.control}
       />
-      <TextInput
-        testID={`${testIDPrefix}.field`}
-        style={styles.field}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.grey}
-        multiline={false}
-        numberOfLines={1}
-      />
+      {/* The hint is drawn by the row, not by the field, so that at large text sizes it wraps
+          onto a second line (the row grows) instead of being cut like a field's placeholder. */}
+      <View style={styles.fieldBox}>
+        {value === '' ? (
+          <Text style={styles.hint} aria-hidden testID={`${testIDPrefix}.hint`}>
+            {placeholder}
+          </Text>
+        ) : null}
+        <TextInput
+          testID={`${testIDPrefix}.field`}
+          accessibilityLabel={placeholder}
+          style={[styles.field, value === '' && styles.fieldOverHint]}
+          value={value}
+          onChangeText={onChangeText}
+          multiline={false}
+          numberOfLines={1}
+        />
+      </View>
       <IconButton
         icon="send"
         label={TEXTS.input.send}
@@ -72,15 +80,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   control: { flexShrink: 0 },
-  // A zero basis and no minimum width: the browser would otherwise keep the placeholder's width.
-  field: {
+  // A zero basis and no minimum width: the browser would otherwise keep the field's own width.
+  fieldBox: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
-    color: '#000000',
+    justifyContent: 'center',
+  },
+  field: {
+    flexGrow: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    color: colors.text,
     paddingHorizontal: 4,
   },
+  // While the field is empty the hint's lines give the height and the field lies over them.
+  fieldOverHint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hint: { fontSize: fontSizes.body, color: colors.grey, paddingHorizontal: 4, paddingVertical: 8 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 /** A text button of a dialog's action row, at least 44 points each way. */
 export function DialogButton({
@@ -46,7 +46,7 @@ export function DialogButton({
 
 const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.navy, fontWeight: '600', textAlign: 'center' },
+  text: { fontSize: fontSizes.body, color: colors.navy, fontWeight: '600', textAlign: 'center' },
   emphasis: { color: colors.teal },
   disabled: { color: colors.grey },
 });

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePlatform } from '../platform/PlatformProvider';
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 interface Props {
@@ -63,12 +63,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.navy,
     padding: 24,
   },
-  text: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
   retryTouch: {
     marginTop: 6,
     minWidth: MIN_TOUCH_SIZE,
     minHeight: MIN_TOUCH_SIZE,
     justifyContent: 'center',
   },
-  retry: { color: colors.teal, fontSize: 16, fontWeight: '600' },
+  retry: { color: colors.teal, fontSize: fontSizes.body, fontWeight: '600' },
 });

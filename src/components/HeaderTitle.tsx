@@ -1,53 +1,51 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
+import { FittedTitle } from './FittedTitle';
 
 // Room left for the back control on the leading side and the same on the trailing side, so a
 // centred title never runs under the arrow.
 const SIDE_ROOM = 64;
+const TITLE_SIZE = fontSizes.title;
+// With a kept ending, this much of the rest of the title always shows with it.
+const LEAST_SHOWN = 12;
 
 /**
- * A pushed screen's centred title on one line, cut with an ellipsis when it is too long. With
- * `keptEnding` (an ending of the title, such as its date), the cut falls just before that ending,
- * which stays whole; the text itself is the same either way.
+ * A pushed screen's centred title on one line (`FittedTitle`). With `keptEnding` (an ending of
+ * the title, such as its date) the cut falls just before that ending, which stays whole, and at
+ * least twelve characters before it show; the text itself is the same either way.
  */
 export function HeaderTitle({ children, keptEnding }: { children: string; keptEnding?: string }) {
   const { width } = useWindowDimensions();
-  const maxWidth = width - 2 * SIDE_ROOM;
-  const ending = keptEnding && children.endsWith(keptEnding) ? keptEnding : '';
-  if (ending === '') {
-    return (
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.title, { maxWidth }]}
-      >
-        {children}
-      </Text>
-    );
-  }
   return (
-    <View
-      accessible
-      accessibilityRole="header"
-      accessibilityLabel={children}
-      style={[styles.row, { maxWidth }]}
-    >
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, styles.cutPart]}>
-        {children.slice(0, children.length - ending.length)}
-      </Text>
-      <Text numberOfLines={1} testID="header.keptEnding" style={[styles.title, styles.keptPart]}>
-        {ending}
-      </Text>
+    <View accessible accessibilityRole="header" accessibilityLabel={children}>
+      <FittedTitle
+        text={children}
+        style={styles.title}
+        fontSize={TITLE_SIZE}
+        availableWidth={Math.max(0, width - 2 * SIDE_ROOM)}
+        keptEnding={keptEnding}
+        leastShown={LEAST_SHOWN}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 20, fontWeight: '500' },
-  row: { flexDirection: 'row', alignItems: 'baseline' },
-  cutPart: { flexShrink: 1 },
-  // The browser lets text shrink in a row unless told not to.
-  keptPart: { flexShrink: 0 },
+  title: { color: colors.white, fontSize: TITLE_SIZE, fontWeight: '500' },
 });
+
+/** The home screen's app bar title: leading, in the free width of its bar, on one line. */
+export function AppBarTitle({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} accessible accessibilityRole="header" accessibilityLabel={text}>
+      <FittedTitle text={text} style={styles.title} fontSize={TITLE_SIZE} />
+    </View>
+  );
+}

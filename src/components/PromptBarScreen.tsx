@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { ChatInputRow, type ChatInputRowProps } from './ChatInputRow';
+import { KeepClearOfNotices } from './KeepClearOfNotices';
 
 // The strip kept free at the bottom for the prompt bar; larger text makes it taller.
 const INPUT_STRIP = 75;
@@ -23,9 +24,9 @@ export function PromptBarScreen({
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <View style={styles.upper}>{children}</View>
-      <View style={styles.strip}>
+      <KeepClearOfNotices style={styles.strip}>
         <ChatInputRow {...input} />
-      </View>
+      </KeepClearOfNotices>
     </KeyboardAvoidingView>
   );
 }

@@ -11,9 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TEXTS } from '../texts';
+import { colors } from '../theme';
 
 const SWEEP_MS = 1500;
-const BASE = '#E3E6EA';
+const BASE = colors.shimmer;
 const HIGHLIGHT = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.85)', 'rgba(255,255,255,0)'] as const;
 
 /** A loading placeholder: a light grey block with a white highlight sweeping left to right. */

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogButton } from '../components/DialogButton';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /** Asks whether questions and descriptions may go to the AI service; nothing is sent before. */
@@ -13,7 +13,10 @@ export function SharingConsentDialog({
   onNotNow,
 }: {
   providerName: string;
-  /** Opened again from the settings tab after "Allow": says so, and "Not now" withdraws it. */
+  /**
+   * Opened again from the settings tab after "Allow": says so, and the answers are "Keep allowing"
+   * and "Stop sharing", which withdraws it.
+   */
   allowedNow: boolean;
   onAllow: () => void;
   onNotNow: () => void;
@@ -30,21 +33,46 @@ export function SharingConsentDialog({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
-        <DialogButton
-          label={TEXTS.sharing.allow}
-          testID="sharing.allow"
-          onPress={onAllow}
-          emphasis
-        />
+        {allowedNow ? (
+          <>
+            <DialogButton
+              label={TEXTS.sharing.stopSharing}
+              testID="sharing.stopSharing"
+              onPress={onNotNow}
+            />
+            <DialogButton
+              label={TEXTS.sharing.keepAllowing}
+              testID="sharing.keepAllowing"
+              onPress={onAllow}
+              emphasis
+            />
+          </>
+        ) : (
+          <>
+            <DialogButton label={TEXTS.sharing.notNow} testID="sharing.notNow" onPress={onNotNow} />
+            <DialogButton
+              label={TEXTS.sharing.allow}
+              testID="sharing.allow"
+              onPress={onAllow}
+              emphasis
+            />
+          </>
+        )}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  message: { fontSize: 16, lineHeight: 22, color: '#000000' },
-  state: { fontSize: 14, color: colors.navy, marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 16 },
+  message: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
+  state: { fontSize: fontSizes.caption, color: colors.navy, marginTop: 12 },
+  // At large text sizes the answers go one under the other rather than off the dialog's edge.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    gap: 8,
+  },
 });

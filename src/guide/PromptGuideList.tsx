@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Prompt } from '../models/Prompt';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { prompt } from '../utils/constants';
 
 /** The five prompt-guide topics; a tap opens the topic's chat. */
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   texts: { flex: 1, marginRight: 8 },
-  title: { color: colors.navy, fontWeight: 'bold', fontSize: 16 },
-  description: { color: colors.navy, fontSize: 14, marginTop: 4 },
+  title: { color: colors.navy, fontWeight: 'bold', fontSize: fontSizes.body },
+  description: { color: colors.navy, fontSize: fontSizes.caption, marginTop: 4 },
 });

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { LOG_LINES, log } from '../utils/log';
 import { HistoryPanel } from './HistoryPanel';
 import { HistoryRow } from './HistoryRow';
+import type { EntryKey, IndexKey } from './store/preferenceKeys';
 
 export type HistoryNavigation = NavigationProp<RootStackParamList>;
 
@@ -19,14 +20,14 @@ export interface HistoryEntry {
 }
 
 export interface HistoryDrawerProps {
-  indexKey: string;
+  indexKey: IndexKey;
   /** Starts the log line that lists the index. */
   logLabel: string;
   heading: string;
   emptyText: string;
   testID: string;
   /** Reads one entry; called once per row, when the row is first built, never for rows not built. */
-  readEntry: (store: PreferencesStore, key: string) => HistoryEntry;
+  readEntry: (store: PreferencesStore, key: EntryKey) => HistoryEntry;
 }
 
 /** How the screen around a panel builds it and hears that it shows. */
@@ -80,7 +81,7 @@ const HistoryDrawerRow = memo(function HistoryDrawerRow({
   readEntry,
 }: {
   store: PreferencesStore;
-  historyKey: string;
+  historyKey: EntryKey;
   testID: string;
   readEntry: HistoryDrawerProps['readEntry'];
 }) {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,13 +10,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnmeasuredCell } from '../components/UnmeasuredCell';
-import { colors } from '../theme';
-import { HISTORY_ROW_HEIGHT } from './HistoryRow';
-
-// Every row has the same height, so the list places rows without measuring them.
-function rowLayout(_data: ArrayLike<string> | null | undefined, index: number) {
-  return { index, offset: index * HISTORY_ROW_HEIGHT, length: HISTORY_ROW_HEIGHT };
-}
+import { useFontScale } from '../components/useFontScale';
+import { colors, fontSizes } from '../theme';
+import { HistoryRowLayoutContext } from './HistoryRow';
+import { historyRowLayout } from './historyRowLayout';
+import type { EntryKey } from './store/preferenceKeys';
 
 /**
  * A side panel listing saved entries by key, oldest first. Rows are built lazily, so opening the
@@ -34,10 +32,10 @@ export function HistoryPanel({
 }: {
   heading: string;
   emptyText: string;
-  keys: readonly string[];
+  keys: readonly EntryKey[];
   /** The index has not been read yet: a quiet loading mark stands where the empty text would. */
   loading?: boolean;
-  renderRow: ListRenderItem<string>;
+  renderRow: ListRenderItem<EntryKey>;
   testID?: string;
   /**
    * Build the first rows in a transition, which React renders in slices between frames, instead
@@ -51,6 +49,17 @@ export function HistoryPanel({
   useEffect(() => {
     if (!rowsBuilt) startTransition(() => setRowsBuilt(true));
   }, [rowsBuilt]);
+  const fontScale = useFontScale();
+  const layout = useMemo(() => historyRowLayout(fontScale), [fontScale]);
+  // Every row has the same height, so the list places rows without measuring them.
+  const rowLayout = useCallback(
+    (_data: ArrayLike<EntryKey> | null | undefined, index: number) => ({
+      index,
+      offset: index * layout.height,
+      length: layout.height,
+    }),
+    [layout.height],
+  );
   const shown = loading || keys.length === 0 || rowsBuilt;
   useEffect(() => {
     if (shown) onShown?.();
@@ -78,22 +87,24 @@ export function HistoryPanel({
       ) : keys.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
       ) : !rowsBuilt ? null : (
-        <FlatList
-          data={keys}
-          keyExtractor={(key, index) => `${index}:${key}`}
-          renderItem={renderRow}
-          getItemLayout={rowLayout}
-          CellRendererComponent={UnmeasuredCell}
-          // Small batches: each is a task of its own, short enough that a tap or a frame
-          // never waits long behind the panel filling in.
-          initialNumToRender={4}
-          maxToRenderPerBatch={4}
-          updateCellsBatchingPeriod={16}
-          // Not smaller: with a window of three screens the browser's list stops building rows once
-          // the reader reaches the end of what it has built, and the panel ends after some fifty.
-          windowSize={5}
-          style={styles.list}
-        />
+        <HistoryRowLayoutContext.Provider value={layout}>
+          <FlatList
+            data={keys}
+            keyExtractor={(key, index) => `${index}:${key}`}
+            renderItem={renderRow}
+            getItemLayout={rowLayout}
+            CellRendererComponent={UnmeasuredCell}
+            // Small batches: each is a task of its own, short enough that a tap or a frame
+            // never waits long behind the panel filling in.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            updateCellsBatchingPeriod={16}
+            // Not smaller: with a window of three screens the browser's list stops building rows once
+            // the reader reaches the end of what it has built, and the panel ends after some fifty.
+            windowSize={5}
+            style={styles.list}
+          />
+        </HistoryRowLayoutContext.Provider>
       )}
     </SafeAreaView>
   );
@@ -109,8 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
-  heading: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  heading: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.heading },
   loading: { marginTop: 12 },
-  empty: { textAlign: 'center', color: colors.navy, fontSize: 15, marginTop: 12 },
+  empty: { textAlign: 'center', color: colors.navy, fontSize: fontSizes.row, marginTop: 12 },
   list: { flex: 1 },
 });

@@ -1,14 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { createContext, memo, useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { colors } from '../theme';
+import {
+  historyRowLayout,
+  historyRowMeasures as m,
+  type HistoryRowLayout,
+} from './historyRowLayout';
 
 /**
- * The row's height, fixed so that the panel's list knows every row's place without measuring one:
- * the touch height, a line of 15 px text centred in it, the hairline below inside it.
+ * The layout every row of a panel shares, worked out once for the text scale by the panel (whose
+ * list needs the same height), so a row costs no scale lookup of its own.
  */
-export const HISTORY_ROW_HEIGHT = MIN_TOUCH_SIZE;
+export const HistoryRowLayoutContext = createContext<HistoryRowLayout>(historyRowLayout(1));
 
 /** One saved entry in a history panel: gear, title cut with an ellipsis, date at the end. */
 export const HistoryRow = memo(function HistoryRow({
@@ -22,29 +27,76 @@ export const HistoryRow = memo(function HistoryRow({
   onPress: () => void;
   testID?: string;
 }) {
+  const layout = useContext(HistoryRowLayoutContext);
+  const titleText = (
+    <Text
+      style={layout.stacked ? styles.title : styles.titleInline}
+      numberOfLines={layout.titleLines}
+      ellipsizeMode="tail"
+    >
+      {title}
+    </Text>
+  );
+  const dateText = (
+    <Text
+      style={layout.stacked ? styles.date : styles.dateInline}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {date}
+    </Text>
+  );
   return (
     // Named by what it shows, the title then the date; the gear is not read.
-    <Pressable role="button" testID={testID} onPress={onPress} style={styles.row}>
+    <Pressable
+      role="button"
+      testID={testID}
+      onPress={onPress}
+      style={[styles.row, { height: layout.height }]}
+    >
       <MaterialIcons name="settings" size={16} color={colors.navy} aria-hidden />
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
-      <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
-        {date}
-      </Text>
+      {/* At 100 % the row is one line with no box of its own around the texts: the panel's
+          speed with thousands of rows is what it was. */}
+      {layout.stacked ? (
+        <View style={styles.stacked}>
+          {titleText}
+          {dateText}
+        </View>
+      ) : (
+        <>
+          {titleText}
+          {dateText}
+        </>
+      )}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    height: HISTORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D0D7DE',
+    borderBottomColor: colors.divider,
   },
-  title: { flex: 1, marginLeft: 3, color: colors.navy, fontSize: 15 },
-  date: { marginLeft: 8, color: colors.grey, fontSize: 12, maxWidth: '35%' },
+  stacked: { flex: 1, marginLeft: 6 },
+  title: { color: colors.navy, fontSize: m.titleSize, lineHeight: m.titleLine },
+  titleInline: {
+    flex: 1,
+    marginLeft: 3,
+    color: colors.navy,
+    fontSize: m.titleSize,
+    lineHeight: m.titleLine,
+  },
+  date: { color: colors.grey, fontSize: m.dateSize, lineHeight: m.dateLine },
+  // The date keeps its width beside the title, which gives way first.
+  dateInline: {
+    marginLeft: 8,
+    flexShrink: 0,
+    maxWidth: '45%',
+    color: colors.grey,
+    fontSize: m.dateSize,
+    lineHeight: m.dateLine,
+  },
 });

@@ -48,7 +48,7 @@ it('says nothing while the backend answers', async () => {
     services: createFakeServices({ preferences: backend }),
   });
   const store = await historyStoreOver(backend).obtain();
-  await store.setString('k', 'v');
+  await store.set('k_2024-03-09', 'v');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
   });

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from './store/PreferencesStore';
 import { useStoreReadOnce } from './useStoreReadOnce';
+import type { EntryKey } from './store/preferenceKeys';
 
 /**
  * One saved entry for a viewer, read from the backend when the viewer opens (so it shows what was
@@ -8,8 +9,8 @@ import { useStoreReadOnce } from './useStoreReadOnce';
  * entry as it was when it opened.
  */
 export function useSavedEntry<T>(
-  historyKey: string,
-  read: (store: PreferencesStore, key: string) => Promise<T>,
+  historyKey: EntryKey,
+  read: (store: PreferencesStore, key: EntryKey) => Promise<T>,
   fallback: T,
 ): T | null {
   return useStoreReadOnce((store) => read(store, historyKey).catch(() => fallback));

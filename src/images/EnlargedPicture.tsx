@@ -4,9 +4,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useReportDialog } from '../reports/useReportDialog';
+import { PictureGone } from './PictureGone';
 import { useKeptPicture } from './useKeptPicture';
 import { usePlatform } from '../platform/PlatformProvider';
-import { colors } from '../theme';
+import { PictureGoneError } from '../platform/pictureDownloader/types';
+import { useNotice } from '../shell/NoticeHost';
+import { colors, fontSizes } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { TEXTS } from '../texts';
 
@@ -17,6 +20,7 @@ import { TEXTS } from '../texts';
 export type EnlargedPictureVariant = 'imagePage' | 'savedSet';
 
 const PAGE_BOX_SHARE = 0.7;
+const GONE_NOTICE_MS = 4000;
 // A very tall picture is cropped rather than pushing "Download" off the screen.
 const SAVED_SET_MAX_SHARE = 0.75;
 
@@ -37,9 +41,12 @@ export function EnlargedPicture({
   const { pictureDownloader } = usePlatform();
   const openReport = useReportDialog();
   const screen = useWindowDimensions();
+  const showNotice = useNotice();
   const source = useKeptPicture(url);
   const [aspectRatio, setAspectRatio] = useState(1);
   const [boxWidth, setBoxWidth] = useState(0);
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+  const gone = source !== null && failedSource === source;
 
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
@@ -48,9 +55,22 @@ export function EnlargedPicture({
 
   const download = () => {
     log.debug(LOG_LINES.downloadTapped);
-    // The service's address, as the saved set records it. A failure is deliberately left
-    // unhandled: it reaches the app's uncaught-error reporting, and the user is told nothing.
-    void pictureDownloader.download(url).then((answer) => log.debug(String(answer)));
+    // A picture that could not be shown is not there to save: say so and fetch nothing.
+    if (gone) {
+      showNotice(TEXTS.images.gone, GONE_NOTICE_MS);
+      return;
+    }
+    // The service's address, as the saved set records it. A picture found gone only now is said
+    // so; any other failure is deliberately left unhandled: it reaches the app's uncaught-error
+    // reporting, and the user is told nothing.
+    void pictureDownloader.download(url).then(
+      (answer) => log.debug(String(answer)),
+      (error: unknown) => {
+        if (!(error instanceof PictureGoneError)) throw error;
+        log.debug(String(null));
+        showNotice(TEXTS.images.gone, GONE_NOTICE_MS);
+      },
+    );
   };
 
   const box =
@@ -75,10 +95,12 @@ export function EnlargedPicture({
             contentFit={variant === 'imagePage' ? 'contain' : 'cover'}
             cachePolicy="memory-disk"
             onLoad={variant === 'savedSet' ? onLoad : undefined}
+            onError={() => setFailedSource(source)}
             accessibilityLabel={label ?? ''}
             accessibilityIgnoresInvertColors
           />
         ) : null}
+        {gone ? <PictureGone /> : null}
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -87,7 +109,8 @@ export function EnlargedPicture({
           onPress={download}
           style={({ pressed }) => [
             styles.download,
-            { width: screen.width / 2 },
+            // Half the screen wide, wider rather than cut when the text is large.
+            { minWidth: screen.width / 2 },
             pressed && styles.pressed,
           ]}
         >
@@ -109,22 +132,24 @@ export function EnlargedPicture({
 }
 
 const styles = StyleSheet.create({
-  picture: { width: '100%', backgroundColor: '#F7F8FA' },
+  picture: { width: '100%', backgroundColor: colors.pictureBackground },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 14,
   },
   download: {
-    height: 50,
+    minHeight: 50,
+    paddingHorizontal: 16,
     borderRadius: 40,
     backgroundColor: colors.teal,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  downloadText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  downloadText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   report: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -132,5 +157,5 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     paddingHorizontal: 8,
   },
-  reportText: { marginLeft: 4, color: colors.navy, fontSize: 16 },
+  reportText: { marginLeft: 4, color: colors.navy, fontSize: fontSizes.body },
 });

@@ -4,6 +4,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Images } from '../models/Images';
 import { FakePictureArchive } from '../platform/pictureArchive/fake';
+import { PictureGoneError } from '../platform/pictureDownloader/types';
+import { TEXTS } from '../texts';
 import { LOG_LINES } from '../utils/log';
 import { createFakeServices } from '../platform/fakeServices';
 import { ImageCell } from './ImageCell';
@@ -94,4 +96,36 @@ it('a tap outside closes the enlarged view', async () => {
   await openEnlarged('savedSet');
   fireEvent.press(screen.getByTestId('dialog.backdrop'));
   expect(screen.queryByTestId('picture.dialog')).toBeNull();
+});
+
+describe('a picture that is gone (its address answers with an error, no copy kept)', () => {
+  // A fresh event each time: the picture view marks the one it is handed.
+  const notFound = () => ({ nativeEvent: { error: 'HTTP 404' } });
+  it('says so in its cell and enlarged, and Download saves nothing but says so too', async () => {
+    const { services, image } = await openEnlarged('savedSet');
+    fireEvent(screen.getByTestId('picture.card.image'), 'error', notFound());
+    fireEvent(image, 'error', notFound());
+    // Once in the cell, once enlarged.
+    expect(screen.getAllByText(TEXTS.images.gone)).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('picture.download'));
+    expect(services.pictureDownloader.urls).toEqual([]);
+    expect(screen.getByTestId('notice')).toHaveTextContent(TEXTS.images.gone);
+  });
+
+  it('a download that finds it gone says so', async () => {
+    const { services } = await openEnlarged('savedSet');
+    services.pictureDownloader.error = new PictureGoneError(404);
+    fireEvent.press(screen.getByTestId('picture.download'));
+    expect(await screen.findByTestId('notice')).toHaveTextContent(TEXTS.images.gone);
+    expect(services.pictureDownloader.urls).toEqual(['https://pics.example/1.png']);
+  });
+
+  it('a picture that loads shows no such panel', async () => {
+    await openEnlarged('savedSet');
+    fireEvent(screen.getByTestId('picture.card.image'), 'load', {
+      nativeEvent: { source: { width: 10, height: 10 } },
+    });
+    expect(screen.queryByText(TEXTS.images.gone)).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { useSharingConsent } from '../consent/useSharingConsent';
 import { PictureGrid } from '../images/PictureGrid';
 import { useImageSession } from '../images/useImageSession';
 import { useVoiceInput } from '../speech/useVoiceInput';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /**
@@ -67,5 +67,5 @@ export function DallePage() {
 const styles = StyleSheet.create({
   results: { flex: 1, paddingHorizontal: 10, paddingTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  idle: { color: colors.white, fontSize: 18 },
+  idle: { color: colors.white, fontSize: fontSizes.heading },
 });

@@ -2,9 +2,10 @@ import { HistoryDrawer, type HistoryEntry, type PanelOpening } from '../history/
 import { OLD_IMAGES, keyDate, pictureSetPromptPart } from '../history/store/historyKeys';
 import { LOG_LINES } from '../utils/log';
 import { TEXTS } from '../texts';
+import type { EntryKey } from '../history/store/preferenceKeys';
 
 // The row's title and date are in the key itself: the set is read only when its viewer opens.
-function readSavedSet(_store: unknown, key: string): HistoryEntry {
+function readSavedSet(_store: unknown, key: EntryKey): HistoryEntry {
   return {
     title: pictureSetPromptPart(key),
     date: keyDate(key),

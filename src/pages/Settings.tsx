@@ -1,5 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePrivacyOptionsRequired } from '../ads/usePrivacyOptionsRequired';
@@ -8,26 +6,14 @@ import { useDialogs } from '../shell/DialogHost';
 import { useNotice } from '../shell/NoticeHost';
 import { getSettings } from '../config/settings';
 import { usePlatform } from '../platform/PlatformProvider';
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The usual size of an icon in a list row; the vector-icon library's own default (12) is far
-// smaller than the toolkit default the robot is meant to keep.
-const DEFAULT_ICON_SIZE = 24;
+import { SettingsRow } from './settings/SettingsRow';
+import { SETTINGS_ENTRIES, entryIcon, type SettingsEntryKey } from './settings/settingsEntries';
 
 const SHARE_TEXT_PREFIX = TEXTS.settings.shareTextPrefix;
 const SHARE_COPIED_NOTICE_MS = 2000;
 const SHARE_NOT_COPIED_NOTICE_MS = 8000;
-
-interface Entry {
-  key: string;
-  title: string;
-  icon: IconName;
-  iconSize: number;
-  onPress: () => void;
-}
 
 /**
  * The settings tab: entries that lead out of the app, to the share sheet, the store and mail,
@@ -80,81 +66,29 @@ export function Settings() {
     }
   };
 
-  const entries: Entry[] = [
-    {
-      key: 'share',
-      title: TEXTS.settings.share,
-      icon: 'share',
-      iconSize: 30,
-      onPress: startLeft(shareApp),
-    },
-    {
-      key: 'rate',
-      title: TEXTS.settings.rate,
-      icon: 'star-outline',
-      iconSize: 30,
-      onPress: startLeft(() => links.openExternal(settings.ratePageUrl)),
-    },
-    {
-      key: 'more',
-      title: TEXTS.settings.moreApps,
-      // Each store's own look: an iOS app may show no other platform's mark.
-      ...(settings.store === 'appStore'
-        ? { icon: 'apps' as const, iconSize: 30 }
-        : { icon: 'android' as const, iconSize: DEFAULT_ICON_SIZE }),
-      onPress: startLeft(() => links.openExternal(settings.developerPageUrl)),
-    },
-    {
-      key: 'feedback',
-      title: TEXTS.settings.feedback,
-      // MaterialIcons has no outline variant of these two glyphs.
-      icon: 'feedback',
-      iconSize: 30,
-      onPress: () => void sendFeedback(),
-    },
-    {
-      key: 'privacy',
-      title: TEXTS.settings.privacy,
-      icon: 'privacy-tip',
-      iconSize: 30,
-      onPress: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
-    },
-    {
-      key: 'aiSharing',
-      title: TEXTS.settings.aiSharing,
-      icon: 'cloud-upload',
-      iconSize: 30,
-      onPress: sharingConsent.review,
-    },
-  ];
-  if (privacyOptionsRequired) {
-    entries.push({
-      key: 'privacyChoices',
-      title: TEXTS.settings.privacyChoices,
-      icon: 'tune',
-      iconSize: 30,
-      // The form reports its own failures; it never rejects.
-      onPress: () => void ads.showPrivacyOptionsForm(),
-    });
-  }
+  const actions: Record<SettingsEntryKey, () => void> = {
+    share: startLeft(shareApp),
+    rate: startLeft(() => links.openExternal(settings.ratePageUrl)),
+    more: startLeft(() => links.openExternal(settings.developerPageUrl)),
+    feedback: () => void sendFeedback(),
+    privacy: startLeft(() => links.openExternal(settings.privacyPolicyUrl)),
+    aiSharing: sharingConsent.review,
+    // The form reports its own failures; it never rejects.
+    privacyChoices: () => void ads.showPrivacyOptionsForm(),
+  };
+  const entries = SETTINGS_ENTRIES.filter(
+    (entry) => privacyOptionsRequired || !entry.onlyWithPrivacyOptions,
+  );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {entries.map((entry) => (
-        <Pressable
+        <SettingsRow
           key={entry.key}
-          testID={`settings.${entry.key}`}
-          accessibilityRole="button"
-          accessibilityLabel={entry.title}
-          onPress={entry.onPress}
-          style={({ pressed }) => [styles.panel, pressed && styles.pressed]}
-        >
-          <View style={styles.iconBox}>
-            <MaterialIcons name={entry.icon} size={entry.iconSize} color="#000000" />
-          </View>
-          <Text style={styles.title}>{entry.title}</Text>
-          <MaterialIcons name="arrow-forward" size={24} color={colors.navy} />
-        </Pressable>
+          entry={entry}
+          icon={entryIcon(entry, settings.store)}
+          onPress={actions[entry.key]}
+        />
       ))}
     </ScrollView>
   );
@@ -182,23 +116,13 @@ function ErrorDialogContent({ text, onOk }: { text: string; onOk: () => void }) 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 12 },
-  panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderColor: colors.teal,
-    borderWidth: 2,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 12,
+  dialogTitle: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: 16,
   },
-  pressed: { opacity: 0.7 },
-  // Every icon in a column as wide as the largest, centred in it, so the titles line up too.
-  iconBox: { width: 30, alignItems: 'center' },
-  title: { flex: 1, marginHorizontal: 16, fontSize: 20, color: '#000000' },
-  dialogTitle: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 16 },
-  dialogText: { fontSize: 16, color: '#000000' },
+  dialogText: { fontSize: fontSizes.body, color: colors.text },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   dialogButton: {
     paddingHorizontal: 12,
@@ -208,5 +132,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialogButtonText: { fontSize: 16, color: colors.navy, fontWeight: '600' },
+  dialogButtonText: { fontSize: fontSizes.body, color: colors.navy, fontWeight: '600' },
 });

@@ -12,13 +12,14 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useReadAloud } from '../speech/useReadAloud';
 import { colors } from '../theme';
 import { log } from '../utils/log';
+import { asEntryKey, type EntryKey } from '../history/store/preferenceKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromChat'>;
 
 const NO_MESSAGES: readonly Chat[] = [];
 
-async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Chat[]> {
-  const text = await store.readString(historyKey);
+async function loadLogged(store: PreferencesStore, historyKey: EntryKey): Promise<readonly Chat[]> {
+  const text = await store.read(historyKey);
   log.debug(() => text ?? '[]');
   const loaded = decodeConversation(text);
   log.debug(() => encodeConversation(loaded));
@@ -31,7 +32,9 @@ async function loadLogged(store: PreferencesStore, historyKey: string): Promise<
  * navigation's state.
  */
 export function ShowHistoryFromChat({ navigation, route }: Props) {
-  const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
+  const historyKey = asEntryKey(
+    typeof route.params?.historyKey === 'string' ? route.params.historyKey : '',
+  );
   const messages = useSavedEntry(historyKey, loadLogged, NO_MESSAGES);
   const readAloud = useReadAloud();
   const title = messages?.[0]?.msg ?? '';

@@ -12,12 +12,16 @@ import { useSavedEntry } from '../history/useSavedEntry';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme';
 import { log } from '../utils/log';
+import { asEntryKey, type EntryKey } from '../history/store/preferenceKeys';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShowHistoryFromImage'>;
 
 const NO_IMAGES: readonly Images[] = [];
 
-async function loadLogged(store: PreferencesStore, historyKey: string): Promise<readonly Images[]> {
+async function loadLogged(
+  store: PreferencesStore,
+  historyKey: EntryKey,
+): Promise<readonly Images[]> {
   const loaded = await readPictureSet(store, historyKey);
   log.debug(() => JSON.stringify(loaded.map((image) => image.toJson())));
   if (loaded.length > 0) log.debug(() => JSON.stringify(loaded[0].toJson()));
@@ -35,7 +39,9 @@ function setDescription(key: string): string {
  * handed the key and reads the set itself when it opens.
  */
 export function ShowHistoryFromImage({ navigation, route }: Props) {
-  const historyKey = typeof route.params?.historyKey === 'string' ? route.params.historyKey : '';
+  const historyKey = asEntryKey(
+    typeof route.params?.historyKey === 'string' ? route.params.historyKey : '',
+  );
   const images = useSavedEntry(historyKey, loadLogged, NO_IMAGES) ?? NO_IMAGES;
 
   useLayoutEffect(() => {

@@ -10,7 +10,7 @@ import {
 import { DialogButton } from '../components/DialogButton';
 import { usePlatform } from '../platform/PlatformProvider';
 import { useNotice } from '../shell/NoticeHost';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 import { LOG_LINES, log } from '../utils/log';
 
@@ -96,8 +96,8 @@ export function ReportDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '600', color: '#000000', marginBottom: 12 },
+  title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text, marginBottom: 12 },
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  reasonText: { marginLeft: 12, fontSize: 16, color: '#000000' },
+  reasonText: { marginLeft: 12, fontSize: fontSizes.body, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
 });

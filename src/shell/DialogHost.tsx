@@ -1,9 +1,10 @@
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { TEXTS } from '../texts';
+import { colors } from '../theme';
 
 export interface DialogOptions {
   /** Extra style for the centred dialog box (radius, margins, width). */
@@ -100,7 +101,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
               accessibilityViewIsModal
               style={[styles.box, dialog.options.boxStyle]}
             >
-              <ErrorBoundary>{dialog.render(() => dialogs.close(dialog.id))}</ErrorBoundary>
+              {/* A dialog taller than the screen (large text on a small phone) scrolls. */}
+              <ScrollView style={styles.scroll} bounces={false}>
+                <ErrorBoundary>{dialog.render(() => dialogs.close(dialog.id))}</ErrorBoundary>
+              </ScrollView>
             </View>
           </View>
         </View>
@@ -117,13 +121,15 @@ export function useDialogs(): Dialogs {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
     marginHorizontal: 40,
     padding: 24,
     maxWidth: 560,
+    maxHeight: '100%',
     alignSelf: 'stretch',
   },
+  scroll: { flexGrow: 0 },
 });

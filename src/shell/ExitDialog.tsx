@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TOUCH_SIZE, colors } from '../theme';
+import { MIN_TOUCH_SIZE, colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /** "Do you want to exit?" with "Yes" and "No". */
@@ -32,7 +32,7 @@ export function ExitDialog({ onYes, onNo }: { onYes: () => void; onNo: () => voi
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: 18, color: '#000000', textAlign: 'left' },
+  question: { fontSize: fontSizes.heading, color: colors.text, textAlign: 'left' },
   row: { flexDirection: 'row', marginTop: 20 },
   gap: { width: 12 },
   button: {
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  yes: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#DDDDDD' },
+  yes: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightBorder },
   no: { backgroundColor: colors.navy },
-  yesText: { color: '#000000', fontSize: 16 },
-  noText: { color: colors.white, fontSize: 16 },
+  yesText: { color: colors.text, fontSize: fontSizes.body },
+  noText: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -11,7 +11,8 @@ import type { ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { NoticeClearanceContext, type NoticeClearances } from '../components/KeepClearOfNotices';
+import { colors, fontSizes } from '../theme';
 
 export type ShowNotice = (text: string, durationMs: number) => void;
 
@@ -24,11 +25,27 @@ interface Notice {
   durationMs: number;
 }
 
-/** Shows one transient notice at a time at the bottom of the screen; a newer one replaces it. */
+/**
+ * Shows one transient notice at a time at the bottom of the screen; a newer one replaces it. It
+ * stands above the home screen's tab bar and above any input row on show (`KeepClearOfNotices`),
+ * never over them.
+ */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [bottomOffset, setBottomOffset] = useState(0);
+  const [barOffset, setBarOffset] = useState(0);
+  const [clearances, setClearances] = useState<ReadonlyMap<number, number>>(() => new Map());
   const nextId = useRef(0);
+
+  const setClearance = useCallback<NoticeClearances>((id, fromBottom) => {
+    setClearances((known) => {
+      if ((known.get(id) ?? null) === fromBottom) return known;
+      const next = new Map(known);
+      if (fromBottom === null) next.delete(id);
+      else next.set(id, fromBottom);
+      return next;
+    });
+  }, []);
+  const bottomOffset = Math.max(barOffset, ...clearances.values());
 
   const show = useCallback<ShowNotice>((text, durationMs) => {
     nextId.current += 1;
@@ -41,11 +58,18 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={show}>
-      <NoticeOffsetContext.Provider value={setBottomOffset}>
-        {children}
-        {notice ? (
-          <NoticeBar key={notice.id} notice={notice} bottomOffset={bottomOffset} onDone={dismiss} />
-        ) : null}
+      <NoticeOffsetContext.Provider value={setBarOffset}>
+        <NoticeClearanceContext.Provider value={setClearance}>
+          {children}
+          {notice ? (
+            <NoticeBar
+              key={notice.id}
+              notice={notice}
+              bottomOffset={bottomOffset}
+              onDone={dismiss}
+            />
+          ) : null}
+        </NoticeClearanceContext.Provider>
       </NoticeOffsetContext.Provider>
     </NoticeContext.Provider>
   );
@@ -128,5 +152,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.noticeBackground,
   },
-  text: { color: '#000000', fontSize: 14 },
+  text: { color: colors.text, fontSize: fontSizes.caption },
 });

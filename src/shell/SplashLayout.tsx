@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /**
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, paddingHorizontal: 12, marginTop: 16, borderRadius: 6 },
   welcome: { color: colors.navy, fontWeight: 'bold' },
   smallGap: { height: 10 },
-  loading: { color: colors.white, fontSize: 20 },
+  loading: { color: colors.white, fontSize: fontSizes.title },
 });

@@ -1,5 +1,6 @@
 import {
   CLOSED_PANEL,
+  closesOnBack,
   isPanelBuilt,
   sidePanelReducer,
   type SidePanelEvent,
@@ -118,4 +119,16 @@ it.each<[string, SidePanelEvent[], SidePanelPhase, boolean, number]>([
   expect(state.phase).toBe(phase);
   expect(isPanelBuilt(state)).toBe(built);
   expect(state.opening).toBe(openings);
+});
+
+// A back request closes what the user sees open or asked to open, and leaves a slide to itself.
+it.each<[string, SidePanelEvent[], boolean]>([
+  ['closed', [], false],
+  ['asked for by a tap, its rows being built', [opened], true],
+  ['open', [opened, rowsShown], true],
+  ['sliding shut', [opened, rowsShown, closed], false],
+  ['following a swipe', [swipeStarted], false],
+  ['open after a swipe', [swipeStarted, opened, swipeEnded], true],
+])('a back request closes a panel %s: %s', (_case, events, closes) => {
+  expect(closesOnBack(events.reduce(sidePanelReducer, CLOSED_PANEL))).toBe(closes);
 });

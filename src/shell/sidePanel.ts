@@ -75,3 +75,11 @@ export function buildsRowsBetweenFrames(state: SidePanelState): boolean {
 export function isPanelBuilt(state: SidePanelState): boolean {
   return state.phase !== 'closed';
 }
+
+/**
+ * Whether a back request closes the panel: it is open, or a tap has asked for it and it is about
+ * to slide in. A panel sliding shut or following a finger is left to the slide.
+ */
+export function closesOnBack(state: SidePanelState): boolean {
+  return state.phase === 'open' || state.phase === 'building';
+}

@@ -1,6 +1,12 @@
 import { useCallback, useMemo, useReducer } from 'react';
 
-import { CLOSED_PANEL, buildsRowsBetweenFrames, isPanelBuilt, sidePanelReducer } from './sidePanel';
+import {
+  CLOSED_PANEL,
+  buildsRowsBetweenFrames,
+  closesOnBack,
+  isPanelBuilt,
+  sidePanelReducer,
+} from './sidePanel';
 
 /** The side panel's state and the drawer's callbacks, for a screen with one drawer. */
 export function useSidePanel() {
@@ -18,6 +24,7 @@ export function useSidePanel() {
     () => ({
       isOpen: state.phase === 'open',
       isBuilt: isPanelBuilt(state),
+      closesOnBack: closesOnBack(state),
       deferRows: buildsRowsBetweenFrames(state),
       /** Changes at every opening, so the rows are built afresh. */
       opening: state.opening,
@@ -31,3 +38,6 @@ export function useSidePanel() {
     [state, open, close, swipeStarted, swipeEnded, slideEnded, rowsShown],
   );
 }
+
+/** A screen's side panel as `useSidePanel` gives it. */
+export type SidePanel = ReturnType<typeof useSidePanel>;

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlatformServices } from '../platform/PlatformServices';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 import { log } from '../utils/log';
 import { SplashLayout } from '../shell/SplashLayout';
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  failedText: { color: colors.white, fontSize: 18, textAlign: 'center' },
+  failedText: { color: colors.white, fontSize: fontSizes.heading, textAlign: 'center' },
 });

@@ -209,6 +209,7 @@ export const LOG_LINES = {
   noticeNotShown: (error: string) => `failure notice not shown: ${error}`,
   adsConsentFailed: (error: string) => `Ads consent failed: ${error}`,
   privacyOptionsFailed: (error: string) => `Privacy options form failed: ${error}`,
+  trackingRequestFailed: (error: string) => `Tracking request failed: ${error}`,
   sharingConsentNotSaved: 'The AI sharing answer could not be saved',
   reportNotSent: 'The content report could not be sent:',
 } as const;

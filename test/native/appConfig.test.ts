@@ -13,6 +13,8 @@ const RELEASE_VARIABLES = [
   'FEEDBACK_EMAIL',
   'CONTENT_REPORT_URL',
   'APPLE_APP_ID',
+  'APPLE_DEVELOPER_ID',
+  'DEVELOPER_ID',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
   'ADMOB_ANDROID_APP_ID',
@@ -46,7 +48,20 @@ let folder: string;
 let saved: Record<string, string | undefined>;
 
 function resolveConfig() {
-  return () => appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  return () => appConfig({ config: {}, projectRoot: folder } as Parameters<typeof appConfig>[0]);
+}
+
+/** The lines of the refusal, without the closing advice. */
+function refusalLines(): string[] {
+  try {
+    resolveConfig()();
+  } catch (error) {
+    return String(error)
+      .replace(/^Error: /, '')
+      .split('\n')
+      .filter((line) => !line.startsWith('Set them in the build environment'));
+  }
+  return [];
 }
 
 function writeFirebaseFiles(androidPackage: string, iosBundleId: string) {
@@ -70,22 +85,32 @@ const IDENTITY = JSON.parse(readFileSync(join(__dirname, '../../app.identity.jso
   androidPackage: string;
   iosBundleId: string;
 };
-const ASC_APP_ID = (
-  JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')) as {
+// The deployer's own App Store app, as they write it into eas.json.
+const ASC_APP_ID = '6450000001';
+
+/** The project folder as a deployer leaves it: their ids in eas.json and app.identity.json. */
+function writeProjectFiles(ascAppId = ASC_APP_ID) {
+  const eas = JSON.parse(readFileSync(join(__dirname, '../../eas.json'), 'utf8')) as {
     submit: { production: { ios: { ascAppId: string } } };
-  }
-).submit.production.ios.ascAppId;
+  };
+  eas.submit.production.ios.ascAppId = ascAppId;
+  writeFileSync(join(folder, 'eas.json'), JSON.stringify(eas));
+  writeFileSync(join(folder, 'app.identity.json'), JSON.stringify(IDENTITY));
+}
 
 function releaseEnvironment() {
+  writeProjectFiles();
   const files = writeFirebaseFiles(IDENTITY.androidPackage, IDENTITY.iosBundleId);
   Object.assign(process.env, {
     APP_VARIANT: 'release',
     AI_SERVICE_KEY: 'placeholder-not-a-key',
-    AI_SERVICE_BASE_URL: 'https://gateway.example.org/v1/',
-    PRIVACY_POLICY_URL: 'https://parlora.example.org/privacy',
-    FEEDBACK_EMAIL: 'feedback@parlora.example.org',
-    CONTENT_REPORT_URL: 'https://gateway.example.org/v1/reports',
+    AI_SERVICE_BASE_URL: 'https://gateway.northwind-labs.com/v1/',
+    PRIVACY_POLICY_URL: 'https://northwind-labs.com/parlora/privacy',
+    FEEDBACK_EMAIL: 'parlora@northwind-labs.com',
+    CONTENT_REPORT_URL: 'https://gateway.northwind-labs.com/v1/reports',
     APPLE_APP_ID: ASC_APP_ID,
+    APPLE_DEVELOPER_ID: '1500000001',
+    DEVELOPER_ID: '5700313618786177705',
     GOOGLE_SERVICES_JSON: files.json,
     GOOGLE_SERVICE_INFO_PLIST: files.plist,
     ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
@@ -97,6 +122,7 @@ function releaseEnvironment() {
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'parlora-config-'));
+  writeProjectFiles();
   saved = Object.fromEntries(VARIABLES.map((name) => [name, process.env[name]]));
   VARIABLES.forEach((name) => delete process.env[name]);
 });
@@ -208,7 +234,7 @@ describe('the app config', () => {
     ],
     [
       'reports over plain http',
-      { CONTENT_REPORT_URL: 'http://gateway.example.org/v1/reports' },
+      { CONTENT_REPORT_URL: 'http://gateway.northwind-labs.com/v1/reports' },
       /^CONTENT_REPORT_URL is "http:\/\/gateway/m,
     ],
     [
@@ -255,6 +281,79 @@ describe('the app config', () => {
     releaseEnvironment();
     Object.assign(process.env, change);
     expect(resolveConfig()).not.toThrow();
+  });
+
+  // A placeholder left in a store build is a link that leads nowhere, which both stores reject.
+  it.each<[string, string]>([
+    ['PRIVACY_POLICY_URL', 'https://example.com/privacy'],
+    ['PRIVACY_POLICY_URL', 'https://www.EXAMPLE.org/privacy'],
+    ['CONTENT_REPORT_URL', 'https://gateway.example.net/v1/reports'],
+    ['PRIVACY_POLICY_URL', 'https://parlora.example/privacy'],
+    ['CONTENT_REPORT_URL', 'https://gateway.parlora.test/v1/reports'],
+    ['PRIVACY_POLICY_URL', 'https://parlora.invalid/privacy'],
+    ['CONTENT_REPORT_URL', 'https://reports.localhost/v1/reports'],
+    ['CONTENT_REPORT_URL', 'https://localhost:8787/v1/reports'],
+    ['PRIVACY_POLICY_URL', 'https://example.com./privacy'],
+    ['PRIVACY_POLICY_URL', 'https://203.0.113.7/privacy'],
+    ['CONTENT_REPORT_URL', 'https://[2001:db8::1]/v1/reports'],
+    ['PRIVACY_POLICY_URL', 'northwind-labs.com/privacy'],
+    ['FEEDBACK_EMAIL', 'feedback@example.com'],
+    ['FEEDBACK_EMAIL', 'me@mail.parlora.test'],
+    ['FEEDBACK_EMAIL', 'root@localhost'],
+    ['FEEDBACK_EMAIL', 'me@[192.0.2.1]'],
+    ['FEEDBACK_EMAIL', 'feedback'],
+    ['APPLE_APP_ID', '0000000000'],
+    ['APPLE_APP_ID', '12345'],
+    ['APPLE_APP_ID', '1234567890123'],
+    ['APPLE_APP_ID', '64500x0001'],
+    ['APPLE_DEVELOPER_ID', '0000000000'],
+    ['DEVELOPER_ID', '0000000000000000000'],
+  ])('refuses a release build whose %s is %s, naming it and nothing else', (name, value) => {
+    releaseEnvironment();
+    process.env[name] = value;
+    expect(refusalLines()).toEqual([expect.stringMatching(new RegExp(`^${name} is `))]);
+  });
+
+  it.each(['0000000000', '12345'])(
+    "refuses an iOS release build while eas.json's ascAppId is %s, naming ascAppId",
+    (ascAppId) => {
+      releaseEnvironment();
+      writeProjectFiles(ascAppId);
+      process.env.APPLE_APP_ID = ascAppId;
+      expect(refusalLines()).toEqual([
+        expect.stringMatching(
+          new RegExp(`^ascAppId of eas.json's production submit profile is ${ascAppId}`),
+        ),
+        expect.stringMatching(new RegExp(`^APPLE_APP_ID is ${ascAppId}, `)),
+      ]);
+    },
+  );
+
+  it.each<[string, Record<string, string>]>([
+    [
+      'addresses that only look like placeholders',
+      {
+        PRIVACY_POLICY_URL: 'https://myexample.com/privacy',
+        CONTENT_REPORT_URL: 'https://example.com.au/v1/reports',
+        FEEDBACK_EMAIL: 'test@contest.app',
+      },
+    ],
+    ['an Apple ID of six digits', { APPLE_APP_ID: '284417' }],
+    ['an Apple ID of twelve digits', { APPLE_APP_ID: '640000000001' }],
+  ])('resolves a release build with %s', (_name, change) => {
+    releaseEnvironment();
+    Object.assign(process.env, change);
+    if (change.APPLE_APP_ID) writeProjectFiles(change.APPLE_APP_ID);
+    expect(refusalLines()).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['ios', 'APPLE_DEVELOPER_ID', 'DEVELOPER_ID'],
+    ['android', 'DEVELOPER_ID', 'APPLE_DEVELOPER_ID'],
+  ])('asks an %s release build for %s only', (platform, needed, other) => {
+    releaseEnvironment();
+    Object.assign(process.env, { EAS_BUILD_PLATFORM: platform, [needed]: '', [other]: '' });
+    expect(refusalLines()).toEqual([expect.stringMatching(new RegExp(`^${needed} is not set: `))]);
   });
 
   it("declares every required-reason API the pods' own privacy manifests use", async () => {

@@ -1,8 +1,10 @@
-// The sharing consent through the whole app over real HTTP: nothing reaches the AI service before
-// "Allow", whichever screen sends first, and a withdrawal in the settings tab asks again.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// The sharing consent through the whole app over real HTTP: nothing at all reaches the AI service
+// before "Allow" (not even the model list), whichever screen sends first, and a withdrawal in the
+// settings tab asks again.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SHARING_CONSENT_KEY } from '../../src/consent/sharingConsent';
+import { navigationRef } from '../../src/navigation/navigationRef';
 import { createFakeServices } from '../../src/platform/fakeServices';
 import { FakePreferencesBackend } from '../../src/platform/preferences/fake';
 import { TEXTS } from '../../src/texts';
@@ -57,10 +59,8 @@ describe.each(['chat', 'picture'] as const)('the first %s send', (kind) => {
     expect(screen.queryByTestId('sharing.dialog')).toBeNull();
     expect(fieldText(kind)).toBe('a lighthouse at dusk');
     expect(within(tab(SENDS[kind].tab)).queryByTestId(SENDS[kind].busy)).toBeNull();
-    // A request would have arrived by the time the models list, asked for at the start, has.
-    await requestsArrived(live.server, '/v1/models');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(sent(SENDS[kind].path)).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(live.server.requests).toEqual([]);
     await waitFor(() =>
       expect(services.preferences.entries.get(SHARING_CONSENT_KEY)).toBe('withdrawn'),
     );
@@ -97,6 +97,29 @@ describe.each(['chat', 'picture'] as const)('the first %s send', (kind) => {
     expect(screen.queryByTestId('sharing.dialog')).toBeNull();
     again.unmount();
   });
+});
+
+it('nothing reaches the AI service before "Allow", on any screen; then the model list goes', async () => {
+  const { unmount } = await openWithoutConsent();
+  // Every screen that talks to the service: both chat screens and the image page.
+  selectTab(1);
+  selectTab(2);
+  selectTab(0);
+  fireEvent.press(screen.getByTestId('home.prompt.2'));
+  await screen.findByTestId('prompt.examples');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(live.server.requests).toEqual([]);
+
+  // "Allow" given in the settings tab, with nothing to send: each open chat screen asks for the
+  // model list once, and nothing else is sent.
+  act(() => navigationRef.goBack());
+  selectTab(3);
+  fireEvent.press(within(tab(3)).getByText(TEXTS.settings.aiSharing));
+  fireEvent.press(await screen.findByText(TEXTS.sharing.allow));
+  await requestsArrived(live.server, '/v1/models');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(live.server.requests.map((request) => request.path)).toEqual(['/v1/models']);
+  unmount();
 });
 
 it('the settings entry withdraws the answer, and the next send asks again', async () => {

@@ -119,7 +119,7 @@ it('a chat save on a backend that never answers: idle after two seconds, saved o
   expect(screen.session.getSnapshot()).toMatchObject({ status: 'idle' });
   expect(screen.session.getSnapshot().messages).toHaveLength(2);
   const store = await obtainPreferencesStore(backend);
-  expect(store.getString(`2-slow_${DATE}`)).not.toBeNull();
+  expect(store.get(`2-slow_${DATE}`)).not.toBeNull();
   expect(backend.entries).toEqual(before);
 
   backend.release();
@@ -200,7 +200,7 @@ it('random write failures: the backend index only names written values, and ever
             // The in-memory view lists only keys whose values it holds.
             const store = await obtainPreferencesStore(backend);
             for (const key of [...readIndex(store, 'oldChats'), ...readIndex(store, 'oldImages')]) {
-              expect(await store.readString(key)).not.toBeNull();
+              expect(await store.read(key)).not.toBeNull();
             }
           }
           await jest.advanceTimersByTimeAsync(100 * RETRY_MAX_MS);

@@ -109,8 +109,8 @@ describe.each([
         if (damagedKey !== 'token') expect(maxTokens).toBe(100);
         if (damagedKey !== 'oldChats') expect(chats).toEqual([CHAT_KEY]);
         if (damagedKey !== 'oldImages') expect(sets).toEqual([SET_KEY]);
-        if (damagedKey !== CHAT_KEY) expect(await store.readString(CHAT_KEY)).toBe(GOOD_CHAT);
-        if (damagedKey !== SET_KEY) expect(await store.readString(SET_KEY)).toBe(GOOD_SET);
+        if (damagedKey !== CHAT_KEY) expect(await store.read(CHAT_KEY)).toBe(GOOD_CHAT);
+        if (damagedKey !== SET_KEY) expect(await store.read(SET_KEY)).toBe(GOOD_SET);
 
         const { chatKey, setKey } = await saveBoth(store);
         expect(readIndex(store, 'oldChats')).toContain(chatKey);

@@ -1,6 +1,7 @@
 // Everything the development server keeps between requests, in one place the routes are handed.
 import type { IncomingMessage } from 'node:http';
 
+import type { ServiceApi } from './apiRoute';
 import { digest } from './digest';
 import { FaultSwitch } from './FaultSwitch';
 
@@ -33,7 +34,11 @@ export class ServerState {
   private readonly serials = new WeakMap<IncomingMessage, number>();
   private readonly timers = new Set<NodeJS.Timeout>();
 
-  constructor(readonly key: string) {
+  constructor(
+    readonly key: string,
+    /** Which version of the service the API endpoints answer as. */
+    readonly api: ServiceApi = '2023',
+  ) {
     this.keyDigest = digest(key);
   }
 

@@ -29,11 +29,11 @@ export const MODELS = [
 export const now = () => Math.floor(Date.now() / 1000);
 
 /** Rough token pieces: each word with the blanks before it. */
-function tokens(text: string): string[] {
+export function tokens(text: string): string[] {
   return text.match(/\s*\S+/g) ?? [];
 }
 
-function answerText(prompt: string, index: number): string {
+export function answerText(prompt: string, index: number): string {
   const seed = digest(`${prompt}\u0000${index}`);
   const echo = prompt.replace(/\s+/g, ' ').trim();
   const asked = echo

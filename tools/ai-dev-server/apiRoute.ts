@@ -1,24 +1,45 @@
-// The three API endpoints: the key check, the fault switch, then the endpoint's own answer.
+// The API endpoints: the key check, the fault switch, then the endpoint's own answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ApiCall, ApiEndpoint } from './ApiEndpoint';
 import { authError } from './apiChecks';
+import { chatCompletionsRoute } from './chatCompletionsRoute';
 import { completionsRoute } from './completionsRoute';
+import { currentModelsRoute } from './currentModelsRoute';
 import { faultReply } from './faultReply';
 import { DEFAULT_DELAY_MS } from './faults';
+import { gptImagesRoute } from './gptImagesRoute';
 import { imagesRoute } from './imagesRoute';
 import { modelsRoute } from './modelsRoute';
 import { moderationsRoute } from './moderationsRoute';
 import { errorReply, invalidRequest } from './reply';
+import { retiredCompletionsRoute } from './retiredCompletionsRoute';
 import { sendReply } from './sendReply';
 import type { ServerState } from './ServerState';
 
-const ENDPOINTS = new Map<string, ApiEndpoint>(
-  [completionsRoute, imagesRoute, modelsRoute, moderationsRoute].map((endpoint) => [
-    endpoint.path,
-    endpoint,
+const byPath = (endpoints: ApiEndpoint[]) =>
+  new Map<string, ApiEndpoint>(endpoints.map((endpoint) => [endpoint.path, endpoint]));
+
+/**
+ * The endpoints of each version of the service the server can speak: "2023", the one the app's
+ * wire format was made for, and "2026", the service as it answers today.
+ */
+const ENDPOINTS = {
+  '2023': byPath([completionsRoute, imagesRoute, modelsRoute, moderationsRoute]),
+  '2026': byPath([
+    retiredCompletionsRoute,
+    chatCompletionsRoute,
+    gptImagesRoute,
+    currentModelsRoute,
+    moderationsRoute,
   ]),
-);
+};
+
+export type ServiceApi = keyof typeof ENDPOINTS;
+
+export function isServiceApi(value: string): value is ServiceApi {
+  return Object.hasOwn(ENDPOINTS, value);
+}
 
 export async function apiRoute(
   state: ServerState,
@@ -27,7 +48,7 @@ export async function apiRoute(
   path: string,
   text: string,
 ): Promise<void> {
-  const endpoint = ENDPOINTS.get(path);
+  const endpoint = ENDPOINTS[state.api].get(path);
   if (!endpoint || endpoint.method !== req.method) return refuseRoute(state, req, res, path);
   const call: ApiCall = { req, text, serial: state.serialOf(req), origin: state.originOf(req) };
   const normal = () => authError(req, state.keyDigest) ?? endpoint.answer(call);
@@ -54,7 +75,7 @@ function refuseRoute(
   const refused = authError(req, state.keyDigest);
   if (refused) return sendReply(state, res, refused);
   const what = `${req.method} ${path.slice(0, 100)}`;
-  const endpoint = ENDPOINTS.get(path);
+  const endpoint = ENDPOINTS[state.api].get(path);
   if (!endpoint) {
     return sendReply(
       state,

@@ -54,10 +54,8 @@ function patternFor(kind: number, seed: Buffer): Pattern {
   }
 }
 
-/** The PNG for a picture id made by `pictureId`; the same id always gives the same bytes. */
-export function drawPicture(id: string): Buffer {
-  const cached = cache.get(id);
-  if (cached) return cached;
+/** The RGBA pixels for a picture id made by `pictureId`, PICTURE_EDGE on each side. */
+export function drawPixels(id: string): Uint8Array {
   const seed = createHash('sha256').update(id).digest();
   const index = Number(id.slice(id.indexOf('-') + 1));
   const hueA = (seed[0] / 255) * 360 + index * 37;
@@ -81,7 +79,14 @@ export function drawPicture(id: string): Buffer {
       rgba[i + 3] = 255;
     }
   }
-  const png = encodePng(edge, edge, rgba);
+  return rgba;
+}
+
+/** The PNG for a picture id made by `pictureId`; the same id always gives the same bytes. */
+export function drawPicture(id: string): Buffer {
+  const cached = cache.get(id);
+  if (cached) return cached;
+  const png = encodePng(PICTURE_EDGE, PICTURE_EDGE, drawPixels(id));
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(id, png);
   return png;

@@ -1,7 +1,7 @@
 // What each fault puts on the wire in place of (or around) the normal reply.
 import type { FaultBodies } from './ApiEndpoint';
 import type { ApiFault } from './FaultSwitch';
-import { errorReply, jsonReply, type Reply } from './reply';
+import { jsonReply, modelNotFound, type Reply } from './reply';
 import { raw, STATUS_FAULTS } from './statusFaults';
 
 export type FaultOutcome =
@@ -9,8 +9,6 @@ export type FaultOutcome =
   | { action: 'drop' }
   /** Answer as usual; `trickle` sends the body in small pieces. */
   | { action: 'normal'; trickle: boolean };
-
-const MODEL_NAME_LIMIT = 64;
 
 const reply = (r: Reply): FaultOutcome => ({ action: 'reply', reply: r });
 
@@ -23,7 +21,7 @@ export function faultReply(kind: ApiFault['kind'], bodies: FaultBodies): FaultOu
     case 'drop':
       return { action: 'drop' };
     case 'model-not-found-404':
-      return reply(modelNotFound(bodies.model));
+      return reply(modelNotFound(bodies.model ?? 'text-curie-001'));
     case 'truncated': {
       const full = JSON.stringify(bodies.happy());
       return reply(raw(200, 'application/json', full.slice(0, Math.floor(full.length / 2))));
@@ -37,14 +35,4 @@ export function faultReply(kind: ApiFault['kind'], bodies: FaultBodies): FaultOu
     default:
       return reply(STATUS_FAULTS[kind]());
   }
-}
-
-function modelNotFound(requested: string | null): Reply {
-  const model = (requested ?? 'text-curie-001').slice(0, MODEL_NAME_LIMIT);
-  return errorReply(404, {
-    message: `The model \`${model}\` does not exist or you do not have access to it.`,
-    type: 'invalid_request_error',
-    param: null,
-    code: 'model_not_found',
-  });
 }

@@ -1,4 +1,5 @@
 // `npm run ai-dev-server`: the development AI server on its own, until Ctrl+C.
+import { isServiceApi, type ServiceApi } from './apiRoute';
 import { startAiDevServer } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -12,14 +13,24 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
+function apiFromEnv(value: string | undefined): ServiceApi {
+  if (value === undefined || value === '') return '2023';
+  if (!isServiceApi(value)) {
+    throw new Error(`AI_DEV_SERVER_API must be 2023 or 2026, got "${value.slice(0, 40)}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const server = await startAiDevServer({
+    api: apiFromEnv(process.env.AI_DEV_SERVER_API),
     port: portFromEnv(process.env.AI_DEV_SERVER_PORT),
     host: process.env.AI_DEV_SERVER_HOST || undefined,
     key: process.env.AI_DEV_SERVER_KEY || undefined,
   });
   // The key is never printed: the caller chose it or knows the default.
-  console.log(`AI dev server: ${server.baseUrl}`);
+  const mode = server.api === '2023' ? '' : ` (answering as the ${server.api} service)`;
+  console.log(`AI dev server: ${server.baseUrl}${mode}`);
   let closing = false;
   const stop = () => {
     if (closing) return;

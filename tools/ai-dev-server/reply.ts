@@ -41,3 +41,16 @@ export function invalidRequest(
 ): ApiError {
   return { message, type: 'invalid_request_error', param, code };
 }
+
+const MODEL_NAME_LIMIT = 64;
+
+/** The service's answer to a model it does not have, or no longer has. */
+export function modelNotFound(requested: string): Reply {
+  const model = requested.slice(0, MODEL_NAME_LIMIT);
+  return errorReply(404, {
+    message: `The model \`${model}\` does not exist or you do not have access to it.`,
+    type: 'invalid_request_error',
+    param: null,
+    code: 'model_not_found',
+  });
+}

@@ -8,7 +8,8 @@ import { authError, jsonBody } from './apiChecks';
 import { errorReply, invalidRequest, jsonReply, type Reply } from './reply';
 import { sendReply } from './sendReply';
 import type { ServerState } from './ServerState';
-import { checkReport, REPORT_BODY_MAX_BYTES } from './validateReport';
+import { REPORT_BODY_MAX_BYTES } from '../../contracts/contentReportSchema';
+import { checkReport } from './validateReport';
 
 export const REPORTS_PATH = '/v1/reports';
 

@@ -5,12 +5,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { ServiceApi } from './apiRoute';
 import type { Fault } from './faults';
 import { handleRequest } from './handleRequest';
 import { errorReply } from './reply';
 import { sendReply } from './sendReply';
 import { ServerState, type RecordedRequest } from './ServerState';
 
+export type { ServiceApi } from './apiRoute';
 export type { RecordedRequest } from './ServerState';
 
 export interface AiDevServerOptions {
@@ -18,6 +20,8 @@ export interface AiDevServerOptions {
   port?: number;
   host?: string;
   key?: string;
+  /** "2023" (the default): the service the app was made for; "2026": the service of today. */
+  api?: ServiceApi;
 }
 
 export interface AiDevServer {
@@ -25,6 +29,7 @@ export interface AiDevServer {
   baseUrl: string;
   port: number;
   key: string;
+  api: ServiceApi;
   /** Sets the fault for the following API replies; null clears every fault. */
   setFault(fault: Fault | null): void;
   /** Every request except CORS preflights and /__dev/ control calls, oldest first. */
@@ -63,7 +68,8 @@ export function startAiDevServer(options: AiDevServerOptions = {}): Promise<AiDe
   const host = options.host ?? DEFAULT_HOST;
   const key = options.key ?? DEFAULT_KEY;
   if (!key) return Promise.reject(new Error('The development server needs a non-empty key'));
-  const state = new ServerState(key);
+  const api = options.api ?? '2023';
+  const state = new ServerState(key, api);
   const logging = process.env.AI_DEV_SERVER_LOG === '1';
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     handleRequest(state, req, res, logging).catch(() => failed(state, res));
@@ -79,6 +85,7 @@ export function startAiDevServer(options: AiDevServerOptions = {}): Promise<AiDe
         baseUrl: `${state.ownOrigin}/v1/`,
         port,
         key,
+        api,
         setFault: (fault) => state.faults.set(fault),
         requests: state.requests,
         close: () =>

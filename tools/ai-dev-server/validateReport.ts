@@ -1,82 +1,133 @@
-// The content report's shape: the members each kind carries, their types and their caps, and
-// nothing else. Shared in substance with the gateway's schema for the same endpoint.
-
-export const REPORT_BODY_MAX_BYTES = 128 * 1024;
-const TEXT_MAX = 32_768;
-const URL_MAX = 2_048;
-const VERSION_MAX = 32;
-const REASONS = ['offensive', 'sexual', 'violent', 'other'];
-// An ISO-8601 date-time with a zone, as Date.toISOString writes it (fractions optional).
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
-
-const MEMBERS = {
-  answer: ['kind', 'reason', 'question', 'answer', 'appVersion', 'time'],
-  picture: ['kind', 'reason', 'description', 'pictureUrl', 'appVersion', 'time'],
-} as const;
+// A content report checked against the report's own JSON Schema, the one the gateway validates
+// with. Only the keywords that schema uses are understood, and meeting any other one throws at
+// start-up, so that a new keyword in the contract is never silently passed over here.
+import { contentReportSchema } from '../../contracts/contentReportSchema';
 
 export type Report = Record<string, string>;
 
 export type ReportCheck =
   { ok: true; report: Report } | { ok: false; message: string; param: string | null };
 
-function refuse(message: string, param: string | null): ReportCheck {
-  return { ok: false, message, param };
-}
+type Schema = boolean | { readonly [keyword: string]: unknown };
 
-/** Whether `text` holds more than `max` characters (code points, as JSON Schema counts). */
-function longerThan(text: string, max: number): boolean {
-  // A text is never longer in code points than in UTF-16 units: most need no count at all.
-  return text.length > max && Array.from(text).length > max;
-}
+const KNOWN = new Set([
+  'type',
+  'additionalProperties',
+  'required',
+  'properties',
+  'allOf',
+  'if',
+  'then',
+  'enum',
+  'const',
+  'minLength',
+  'maxLength',
+  'pattern',
+  'format',
+]);
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
+// RFC 3339's date-time, as JSON Schema's "date-time" format means it (fractions optional).
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/i;
+
+function assertKnown(schema: Schema, at: string): void {
+  if (typeof schema === 'boolean') return;
+  for (const [keyword, value] of Object.entries(schema)) {
+    if (!KNOWN.has(keyword))
+      throw new Error(`The report schema's "${keyword}" (${at}) is not understood here`);
+    if (keyword === 'properties') {
+      for (const [name, member] of Object.entries(value as Record<string, Schema>)) {
+        assertKnown(member, `${at}.${name}`);
+      }
+    }
+    if (keyword === 'allOf')
+      (value as Schema[]).forEach((part, i) => assertKnown(part, `${at}[${i}]`));
+    if (keyword === 'if' || keyword === 'then') assertKnown(value as Schema, `${at}.${keyword}`);
   }
 }
 
-/** Checks a parsed body member by member; the first fault names its member. */
+assertKnown(contentReportSchema, 'report');
+
+/** Characters as JSON Schema counts them: code points. Never more than UTF-16 units. */
+function characters(text: string): number {
+  return Array.from(text).length;
+}
+
+type Fault = { message: string; param: string | null } | null;
+
+/** The first way a member's value breaks its schema, named for the member. */
+function checkValue(value: unknown, schema: Schema, name: string): Fault {
+  if (schema === false)
+    return { message: `${name} is not a member of this kind of report.`, param: name };
+  if (schema === true) return null;
+  const s = schema as Record<string, unknown>;
+  if (s.const !== undefined && value !== s.const)
+    return { message: `${name} is ${JSON.stringify(s.const)}.`, param: name };
+  if (Array.isArray(s.enum) && !s.enum.includes(value)) {
+    return { message: `${name} is one of ${s.enum.join(', ')}.`, param: name };
+  }
+  if (s.type === 'string') {
+    if (typeof value !== 'string') return { message: `${name} is a string.`, param: name };
+    const length = value.length > 0 ? characters(value) : 0;
+    if (typeof s.minLength === 'number' && length < s.minLength) {
+      return { message: `${name} is at least ${s.minLength} characters.`, param: name };
+    }
+    if (typeof s.maxLength === 'number' && value.length > s.maxLength && length > s.maxLength) {
+      return { message: `${name} is at most ${s.maxLength} characters.`, param: name };
+    }
+    if (typeof s.pattern === 'string' && !new RegExp(s.pattern, 'u').test(value)) {
+      return { message: `${name} does not match ${s.pattern}.`, param: name };
+    }
+    if (s.format === 'date-time' && (!DATE_TIME.test(value) || Number.isNaN(Date.parse(value)))) {
+      return { message: `${name} is an ISO-8601 date-time.`, param: name };
+    }
+  }
+  return null;
+}
+
+/** Whether `body` meets `schema` at all (for an `if`). */
+function meets(body: Record<string, unknown>, schema: Schema): boolean {
+  return checkObject(body, schema) === null;
+}
+
+function checkObject(body: Record<string, unknown>, schema: Schema): Fault {
+  if (typeof schema === 'boolean') return schema ? null : { message: 'Not a report.', param: null };
+  const s = schema as Record<string, unknown>;
+  const properties = (s.properties ?? {}) as Record<string, Schema>;
+  if (s.additionalProperties === false) {
+    const unknown = Object.keys(body).find((name) => !Object.hasOwn(properties, name));
+    if (unknown !== undefined) {
+      return { message: `Unrecognized member: ${unknown.slice(0, 60)}`, param: unknown };
+    }
+  }
+  for (const name of (s.required ?? []) as string[]) {
+    if (!Object.hasOwn(body, name)) return { message: `${name} is required.`, param: name };
+  }
+  for (const [name, member] of Object.entries(properties)) {
+    if (!Object.hasOwn(body, name)) continue;
+    const fault = checkValue(body[name], member, name);
+    if (fault) return fault;
+  }
+  for (const part of (s.allOf ?? []) as Schema[]) {
+    const conditional = part as { if?: Schema; then?: Schema };
+    if (conditional.if !== undefined) {
+      if (meets(body, conditional.if) && conditional.then !== undefined) {
+        const fault = checkObject(body, conditional.then);
+        if (fault) return fault;
+      }
+      continue;
+    }
+    const fault = checkObject(body, part);
+    if (fault) return fault;
+  }
+  return null;
+}
+
+/** Checks a parsed body against the report's schema; the first fault names its member. */
 export function checkReport(value: unknown): ReportCheck {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return refuse('A report is a JSON object.', null);
+    return { ok: false, message: 'A report is a JSON object.', param: null };
   }
   const body = value as Record<string, unknown>;
-  const kind = body.kind;
-  if (kind !== 'answer' && kind !== 'picture') {
-    return refuse("kind is 'answer' or 'picture'.", 'kind');
-  }
-  const members: readonly string[] = MEMBERS[kind];
-  for (const name of Object.keys(body)) {
-    if (!members.includes(name)) return refuse(`Unrecognized member: ${name.slice(0, 60)}`, name);
-  }
-  for (const name of members) {
-    if (typeof body[name] !== 'string') return refuse(`${name} is a required string.`, name);
-  }
-  const report = body as Report;
-  if (!REASONS.includes(report.reason)) {
-    return refuse(`reason is one of ${REASONS.join(', ')}.`, 'reason');
-  }
-  for (const name of ['question', 'answer', 'description']) {
-    if (name in report && longerThan(report[name], TEXT_MAX)) {
-      return refuse(`${name} is at most ${TEXT_MAX} characters.`, name);
-    }
-  }
-  if (kind === 'picture') {
-    if (longerThan(report.pictureUrl, URL_MAX) || !isHttpUrl(report.pictureUrl)) {
-      return refuse(
-        `pictureUrl is an http(s) address of at most ${URL_MAX} characters.`,
-        'pictureUrl',
-      );
-    }
-  }
-  if (report.appVersion === '' || longerThan(report.appVersion, VERSION_MAX)) {
-    return refuse(`appVersion is 1 to ${VERSION_MAX} characters.`, 'appVersion');
-  }
-  if (!DATE_TIME.test(report.time) || Number.isNaN(Date.parse(report.time))) {
-    return refuse('time is an ISO-8601 date-time.', 'time');
-  }
-  return { ok: true, report: Object.fromEntries(members.map((name) => [name, report[name]])) };
+  const fault = checkObject(body, contentReportSchema);
+  return fault ? { ok: false, ...fault } : { ok: true, report: body as Report };
 }

@@ -15,5 +15,5 @@ export const IOS_USAGE_TEXTS: ReadonlyMap<string, string> = new Map([
   ['NSMicrophoneUsageDescription', 'asking a question by voice'],
   ['NSSpeechRecognitionUsageDescription', 'turning the spoken question into text'],
   ['NSPhotoLibraryAddUsageDescription', 'saving a picture (add-only access)'],
-  ['NSUserTrackingUsageDescription', "the tracking request of the ads' consent flow"],
+  ['NSUserTrackingUsageDescription', 'the tracking request that follows the ads consent flow'],
 ]);

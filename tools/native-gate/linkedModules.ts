@@ -17,6 +17,7 @@ export interface LinkedModule {
 }
 
 interface ExpoResolved {
+  configuration?: { buildFromSource?: string[] };
   modules: {
     packageName: string;
     packageVersion: string;
@@ -108,4 +109,18 @@ export async function linkedModules(projectRoot: string): Promise<LinkedModule[]
     }
   });
   return [...byRoot.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/**
+ * The modules the iOS build compiles from source although a precompiled framework of theirs
+ * ships (`expo.autolinking.ios.buildFromSource` in package.json), as `pod install` reads them.
+ */
+export async function buildFromSourceOf(projectRoot: string): Promise<string[]> {
+  const resolved = await autolinkingJson<ExpoResolved>(projectRoot, [
+    'resolve',
+    '-p',
+    'apple',
+    '--json',
+  ]);
+  return resolved.configuration?.buildFromSource ?? [];
 }

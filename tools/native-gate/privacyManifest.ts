@@ -25,6 +25,59 @@ export function accessedApis(xml: string): AccessedApis {
   return apis;
 }
 
+/** One entry of a manifest's NSPrivacyCollectedDataTypes. */
+export interface CollectedDataType {
+  type: string;
+  linked: boolean | undefined;
+  tracking: boolean | undefined;
+  purposes: string[];
+}
+
+const COLLECTED =
+  /<dict>((?:(?!<\/?dict>)[\s\S])*?NSPrivacyCollectedDataType<\/key>[\s\S]*?)<\/dict>/g;
+
+function plistBoolean(entry: string, key: string): boolean | undefined {
+  const value = new RegExp(`<key>${key}</key>\\s*<(true|false)\\s*/>`).exec(entry)?.[1];
+  return value === undefined ? undefined : value === 'true';
+}
+
+/** The collected-data entries of one PrivacyInfo.xcprivacy (XML plist). */
+export function collectedDataTypes(xml: string): CollectedDataType[] {
+  return [...xml.matchAll(COLLECTED)].flatMap(([, entry]) => {
+    const type = /<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>/.exec(entry);
+    if (!type) return [];
+    const list =
+      /<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+        entry,
+      )?.[1] ?? '';
+    return [
+      {
+        type: type[1].trim(),
+        linked: plistBoolean(entry, 'NSPrivacyCollectedDataTypeLinked'),
+        tracking: plistBoolean(entry, 'NSPrivacyCollectedDataTypeTracking'),
+        purposes: [...list.matchAll(/<string>([^<]+)<\/string>/g)].map(([, p]) => p.trim()),
+      },
+    ];
+  });
+}
+
+/**
+ * What the app's manifest gets wrong about what its own code sends: the questions, descriptions
+ * and reports, which are other user content, for app functionality, not linked to the user and
+ * not used for tracking (the App Privacy answers of docs/deploying.md say the same).
+ */
+export function userContentProblems(collected: readonly CollectedDataType[]): string[] {
+  const entry = collected.find((c) => c.type === 'NSPrivacyCollectedDataTypeOtherUserContent');
+  if (!entry) return ['NSPrivacyCollectedDataTypes does not list other user content'];
+  const problems: string[] = [];
+  if (entry.linked !== false) problems.push('other user content is not declared as unlinked');
+  if (entry.tracking !== false) problems.push('other user content is not declared as untracked');
+  if (!entry.purposes.includes('NSPrivacyCollectedDataTypePurposeAppFunctionality')) {
+    problems.push('other user content does not name the purpose app functionality');
+  }
+  return problems;
+}
+
 /** Every category and reason of several manifests together. */
 export function unionOf(manifests: readonly AccessedApis[]): AccessedApis {
   const all: AccessedApis = new Map();
@@ -58,18 +111,21 @@ export function privacyManifestProblems(
   return problems;
 }
 
+/** A package's folders that no app build takes anything from. */
+export const UNSHIPPED_FOLDERS: ReadonlySet<string> = new Set([
+  'node_modules',
+  'example',
+  'examples',
+  'test',
+  'tests',
+  '__tests__',
+  '.git',
+]);
+
 /** The PrivacyInfo.xcprivacy files inside a package, outside its examples, tests and packages. */
 export function manifestFilesIn(root: string): string[] {
   const found: string[] = [];
-  const skip = new Set([
-    'node_modules',
-    'example',
-    'examples',
-    'test',
-    'tests',
-    '__tests__',
-    '.git',
-  ]);
+  const skip = UNSHIPPED_FOLDERS;
   const walk = (dir: string, depth: number) => {
     if (depth > 6) return;
     let entries;

@@ -6,15 +6,17 @@ import type { Limits } from '../stores/createLimits';
 import { endpointOf } from './gatewayRequest';
 import { refuseOverLimit } from './refuseOverLimit';
 import { refuse } from './refuse';
+import { clientLeft } from './requestStatePlugin';
 import { invalidRequest } from './serviceError';
 import { createTokenCheck, tokenHash } from './tokenCheck';
 
 interface AuthOptions {
   tokens: readonly string[];
-  limits: Limits;
+  /** Refused tokens count here, apart from the request limits. */
+  authFailures: Limits;
 }
 
-const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) => {
+const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, authFailures }) => {
   const accepted = createTokenCheck(tokens);
   // An accepted token's hash is worked out once; it is looked up only after the constant-time
   // check has passed, so the lookup tells a guesser nothing.
@@ -24,9 +26,10 @@ const plugin: FastifyPluginAsync<AuthOptions> = async (app, { tokens, limits }) 
     const token = bearerToken(request.headers.authorization);
     const good = token !== undefined && accepted(token);
     if (!good) {
-      // A refused token counts for its address too, and one over its limit learns nothing about
-      // the token it tried: guessing tokens is held to the address's pace.
-      const address = await limits.perMinute(request.ip);
+      // A refused token counts against its address's failure limit, on even where the request
+      // limits are off, and one over it learns nothing about the token it tried.
+      const address = await authFailures.perMinute(request.ip);
+      if (clientLeft(request, reply)) return reply;
       if (!address.ok) return refuseOverLimit(reply, address);
     }
     if (token === undefined) {

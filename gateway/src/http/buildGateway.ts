@@ -4,7 +4,7 @@ import type { Redis } from 'ioredis';
 import type { DestinationStream } from 'pino';
 
 import { connectRedis } from '../stores/connectRedis';
-import { createLimits } from '../stores/createLimits';
+import { createCounterStore, createLimits } from '../stores/createLimits';
 import { createLogger } from './createLogger';
 import { createReportStore } from '../stores/createReportStore';
 import { authPlugin } from './authPlugin';
@@ -17,7 +17,10 @@ import { jsonBodyPlugin } from './jsonBodyPlugin';
 import { metricsPlugin } from './metricsPlugin';
 import { moderationPlugin } from '../policy/moderationPlugin';
 import { policyPlugin } from '../policy/policyPlugin';
+import { picturesPlugin } from '../routes/picturesPlugin';
 import { reportsPlugin } from '../routes/reportsPlugin';
+import { configuredModels } from '../settings/configuredModels';
+import { createPictureStore } from '../stores/createPictureStore';
 import { requestLogPlugin } from './requestLogPlugin';
 import { requestStatePlugin } from './requestStatePlugin';
 import type { GatewaySettings, LimitSettings } from '../settings/settings';
@@ -25,6 +28,8 @@ import type { GatewaySettings, LimitSettings } from '../settings/settings';
 export interface BuildOptions {
   /** Where the log lines go; standard output when not given. */
   logStream?: DestinationStream;
+  /** Whether the service's model list is read at start and every hour (it is unless told). */
+  checkModels?: boolean;
 }
 
 // Request bodies are read whole, and received within this; a client that trickles its request
@@ -81,7 +86,15 @@ export async function buildGateway(
   app.addHook('onClose', async () => {
     if (redis) await redis.quit().catch(() => redis.disconnect());
   });
-  const limits = createLimits(settings.limits, redis, settings.redisPrefix);
+  const counters = createCounterStore(redis);
+  const limits = createLimits(settings.limits, counters, settings.redisPrefix);
+  // Failed token checks have their own count, on even where the request limits are off (a shared
+  // NAT), so that guessing a token is held to its pace everywhere.
+  const authFailures = createLimits(
+    { ...NO_LIMITS, addressPerMinute: settings.authFailuresPerMinute },
+    counters,
+    `${settings.redisPrefix}:auth-failures`,
+  );
 
   await app.register(connectionsPlugin, settings.connections);
   await app.register(requestStatePlugin);
@@ -92,24 +105,49 @@ export async function buildGateway(
   // budgets drawn, its prompt moderated (when the deployer asks), and only then is it forwarded.
   await app.register(metricsPlugin);
   await app.register(requestLogPlugin);
-  await app.register(healthPlugin, { settings, redis });
-  await app.register(authPlugin, { tokens: settings.clientTokens, limits });
-  await app.register(policyPlugin, { policy: settings.policy });
+  await app.register(healthPlugin, {
+    settings,
+    redis,
+    models: options.checkModels === false ? [] : configuredModels(settings),
+    authFailures,
+  });
+  await app.register(authPlugin, { tokens: settings.clientTokens, authFailures });
+  await app.register(policyPlugin, {
+    policy: settings.policy,
+    imageModel: settings.service.imageModel,
+  });
   await app.register(budgetPlugin, { limits });
   await app.register(moderationPlugin, { settings });
-  await app.register(forwardingPlugin, { settings });
+  const { pictures } = settings.service;
+  const pictureStore = pictures
+    ? createPictureStore(redis, settings.redisPrefix, {
+        ttlSeconds: pictures.ttlSeconds,
+        maxBytes: pictures.storeMaxBytes,
+      })
+    : null;
+  await app.register(forwardingPlugin, { settings, pictureStore });
+  if (pictures && pictureStore) {
+    await app.register(picturesPlugin, {
+      store: pictureStore,
+      limits: createLimits(
+        { ...NO_LIMITS, addressPerMinute: pictures.readsPerMinute },
+        counters,
+        `${settings.redisPrefix}:pictures`,
+      ),
+    });
+  }
   await app.register(reportsPlugin, {
-    store: createReportStore(redis, settings.redisPrefix, settings.reports.kept),
+    store: createReportStore(redis, settings.redisPrefix, settings.reports),
     limits: createLimits(
       {
         ...NO_LIMITS,
         addressPerMinute: settings.reports.addressPerMinute,
         tokenPerMinute: settings.reports.tokenPerMinute,
       },
-      redis,
+      counters,
       `${settings.redisPrefix}:reports`,
     ),
-    guesses: limits,
+    authFailures,
     adminToken: settings.adminToken,
   });
   return app;

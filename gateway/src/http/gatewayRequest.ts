@@ -15,6 +15,15 @@ export interface GatewayRequestState {
   cost: { kind: BudgetKind; points: number } | null;
   /** The body to send upstream: the client's bytes, or re-serialised after the model map. */
   upstreamBody: Buffer | null;
+  /**
+   * Aborted when the client leaves before its reply is written; the call to the service uses it
+   * too (its own time-out aborts it then, with `clientGone` left false).
+   */
+  abort: AbortController;
+  /** The client closed its connection before the reply was written. */
+  clientGone: boolean;
+  /** The model the service is asked for, after the model map and the picture model. */
+  model: string | null;
 }
 
 export interface RouteConfig {
@@ -38,6 +47,9 @@ export function freshState(): GatewayRequestState {
     refusal: null,
     cost: null,
     upstreamBody: null,
+    abort: new AbortController(),
+    clientGone: false,
+    model: null,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 import type { ModerationEvents } from '../policy/createModeration';
 import type { BudgetKind } from './gatewayRequest';
@@ -12,6 +12,8 @@ export interface GatewayMetrics {
   noteBudget(kind: BudgetKind, points: number): void;
   /** Flagged texts by stage and category, failed moderation calls by stage; never the text. */
   moderation: ModerationEvents;
+  /** Days until the service shuts a configured model down; null when no date is announced. */
+  noteShutdownDays(model: string, days: number | null): void;
 }
 
 declare module 'fastify' {
@@ -62,6 +64,13 @@ const plugin: FastifyPluginAsync = async (app) => {
     registers: [registry],
   });
 
+  const shutdownDays = new Gauge({
+    name: 'gateway_model_shutdown_days',
+    help: 'Days until the service shuts down a model the gateway sends requests to',
+    labelNames: ['model'] as const,
+    registers: [registry],
+  });
+
   app.decorate('metrics', {
     upstreamSeconds,
     budgetUsed,
@@ -72,16 +81,21 @@ const plugin: FastifyPluginAsync = async (app) => {
       },
       failed: (stage) => moderationFailed.inc({ stage }),
     },
+    noteShutdownDays: (model: string, days: number | null) => {
+      if (days === null) shutdownDays.remove({ model });
+      else shutdownDays.set({ model }, days);
+    },
   });
 
   app.addHook('onResponse', async (request, reply) => {
     // Only declared routes become labels; a scan of random paths must not grow the series.
+    if (request.gateway?.clientGone) return;
     const route = request.routeOptions.url ?? 'unknown';
     requests.inc({ route, status: String(reply.statusCode) });
     const refusal = request.gateway?.refusal;
     if (refusal) refusals.inc({ reason: refusal });
   });
-  app.addHook('onRequestAbort', async (request) => {
+  app.whenClientLeaves((request) => {
     requests.inc({ route: request.routeOptions.url ?? 'unknown', status: 'aborted' });
     refusals.inc({ reason: 'client_closed' });
   });
@@ -92,4 +106,4 @@ const plugin: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const metricsPlugin = fp(plugin, { name: 'metrics' });
+export const metricsPlugin = fp(plugin, { name: 'metrics', dependencies: ['request-state'] });

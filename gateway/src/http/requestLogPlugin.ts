@@ -23,12 +23,14 @@ const plugin: FastifyPluginAsync = async (app) => {
     );
   };
   app.addHook('onResponse', async (request, reply) => {
+    if (request.gateway?.clientGone) return;
     line(request, reply.statusCode, request.gateway?.refusal ?? null);
   });
   // A client that hangs up before its reply gets no status, only this line.
-  app.addHook('onRequestAbort', async (request) => {
-    line(request, null, 'client_closed');
-  });
+  app.whenClientLeaves((request) => line(request, null, 'client_closed'));
 };
 
-export const requestLogPlugin = fp(plugin, { name: 'request-log' });
+export const requestLogPlugin = fp(plugin, {
+  name: 'request-log',
+  dependencies: ['request-state'],
+});

@@ -15,8 +15,15 @@ export interface ModerationEvents {
 }
 
 export interface Moderation {
-  /** The refusal for texts that may not pass, or null to let them through. */
-  screen(stage: ModerationStage, texts: readonly string[]): Promise<Refused | null>;
+  /**
+   * The refusal for texts that may not pass, or null to let them through. `gone` is the client's:
+   * once it aborts, the call is given up and null returned (there is nobody left to answer).
+   */
+  screen(
+    stage: ModerationStage,
+    texts: readonly string[],
+    gone: AbortSignal,
+  ): Promise<Refused | null>;
 }
 
 // The call is small and fast; a service that is slow to moderate is a failed moderation.
@@ -80,7 +87,11 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
   const { onFailure } = settings.moderation;
   const url = `${settings.upstreamBaseUrl}moderations`;
 
-  async function ask(texts: readonly string[]): Promise<ModerationVerdict> {
+  async function ask(texts: readonly string[], gone: AbortSignal): Promise<ModerationVerdict> {
+    // Its own controller, which its time-out aborts without touching the request's.
+    const abort = new AbortController();
+    const cancel = () => abort.abort();
+    gone.addEventListener('abort', cancel, { once: true });
     const outcome = await forwardToUpstream({
       method: 'POST',
       url,
@@ -90,17 +101,17 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
       accept: 'application/json',
       timeoutMs: Math.min(MODERATION_TIMEOUT_MS, settings.upstreamTimeoutMs),
       maxReplyBytes: MODERATION_REPLY_BYTES,
-      abort: new AbortController(),
-    });
+      abort,
+    }).finally(() => gone.removeEventListener('abort', cancel));
     if (!outcome.ok) return { outcome: 'failed' };
     return verdictOf(outcome.reply.status, outcome.reply.body, texts.length);
   }
 
   return {
-    async screen(stage, texts) {
-      if (texts.length === 0) return null;
-      const verdict = await ask(texts);
-      if (verdict.outcome === 'clean') return null;
+    async screen(stage, texts, gone) {
+      if (texts.length === 0 || gone.aborted) return null;
+      const verdict = await ask(texts, gone);
+      if (verdict.outcome === 'clean' || gone.aborted) return null;
       if (verdict.outcome === 'flagged') {
         events.flagged(stage, verdict.categories);
         return FLAGGED;

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { createModeration, type Moderation } from './createModeration';
 import { endpointOf } from '../http/gatewayRequest';
 import { sendRefused } from '../http/refuse';
+import { clientLeft } from '../http/requestStatePlugin';
 import type { GatewaySettings } from '../settings/settings';
 
 declare module 'fastify' {
@@ -23,8 +24,10 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
   app.addHook('preHandler', async (request, reply) => {
     const endpoint = endpointOf(request);
     if (endpoint !== 'completions' && endpoint !== 'images') return;
+    if (clientLeft(request, reply)) return reply;
     const { prompt } = request.body as { prompt: string };
-    const refused = await moderation.screen('prompt', [prompt]);
+    const refused = await moderation.screen('prompt', [prompt], request.gateway.abort.signal);
+    if (clientLeft(request, reply)) return reply;
     if (refused) return sendRefused(reply, refused);
   });
 };

@@ -6,15 +6,18 @@ import { refuse } from '../http/refuse';
 import { invalidRequest } from '../http/serviceError';
 import type { PolicySettings } from '../settings/settings';
 
-// The service picks this one when a picture request names no model, as the app's do.
-const DEFAULT_IMAGE_MODEL = 'dall-e-2';
-
 type Body = Record<string, unknown>;
 
 const count = (value: unknown): number => (typeof value === 'number' ? value : 1);
 
 // Runs after the body schemas, which hold the caps; what is left is the model and the cost.
-const plugin: FastifyPluginAsync<{ policy: PolicySettings }> = async (app, { policy }) => {
+interface PolicyOptions {
+  policy: PolicySettings;
+  /** Named in a picture request that names none, as the app's do. */
+  imageModel: string;
+}
+
+const plugin: FastifyPluginAsync<PolicyOptions> = async (app, { policy, imageModel }) => {
   app.addHook('preHandler', async (request, reply) => {
     const endpoint = endpointOf(request);
     if (endpoint !== 'completions' && endpoint !== 'images') return;
@@ -27,7 +30,7 @@ const plugin: FastifyPluginAsync<{ policy: PolicySettings }> = async (app, { pol
           ? policy.modelMap[asked]
           : asked
         : null;
-    const effective = mapped ?? DEFAULT_IMAGE_MODEL;
+    const effective = mapped ?? imageModel;
     if (!policy.allowedModels.includes(effective)) {
       return refuse(
         reply,
@@ -44,10 +47,13 @@ const plugin: FastifyPluginAsync<{ policy: PolicySettings }> = async (app, { pol
       endpoint === 'completions'
         ? { kind: 'completions', points: Math.max(count(body.n), count(body.best_of), 1) }
         : { kind: 'pictures', points: count(body.n) };
-    // The client's own bytes go on unless the model was renamed; only then is the body rewritten,
-    // member order kept.
+    request.gateway.model = effective;
+    // The client's own bytes go on unless the model was renamed or named; only then is the body
+    // rewritten, member order kept.
     request.gateway.upstreamBody =
-      mapped !== asked ? Buffer.from(JSON.stringify({ ...body, model: mapped })) : request.rawBody;
+      effective !== asked
+        ? Buffer.from(JSON.stringify({ ...body, model: effective }))
+        : request.rawBody;
   });
 };
 

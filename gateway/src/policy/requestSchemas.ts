@@ -1,5 +1,6 @@
-// The bodies of the two POST endpoints, as far as the gateway's policy reads them. Members the
-// policy does not look at pass through for the service to judge.
+// The bodies of the two POST endpoints, as far as the gateway's policy reads them. A completion
+// holds only the members the app and the service's own client send: any other (`suffix`, `echo`,
+// `logprobs`, `logit_bias`, ...) would be an input that neither moderation nor the caps read.
 import type { PolicySettings } from '../settings/settings';
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
@@ -8,8 +9,12 @@ export function completionSchema(policy: PolicySettings) {
   return {
     type: 'object',
     required: ['model', 'prompt'],
+    additionalProperties: false,
     properties: {
       model: { type: 'string', minLength: 1 },
+      temperature: nullable('number'),
+      stop: { anyOf: [nullable('string'), { type: 'array', items: { type: 'string' } }] },
+      user: nullable('string'),
       // One prompt per request, so that its length cap means what it says.
       prompt: { type: 'string', maxLength: policy.maxPromptChars },
       max_tokens: { ...nullable('integer'), minimum: 0, maximum: policy.maxTokens },

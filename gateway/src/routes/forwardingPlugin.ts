@@ -2,55 +2,117 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { answerTexts } from '../policy/createModeration';
-import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import { createChatExchange } from '../upstream/createChatExchange';
 import { createKeyCheck } from '../upstream/createKeyCheck';
+import { createPictureExchange } from '../upstream/createPictureExchange';
+import type { Exchange, UpstreamCall } from '../upstream/Exchange';
+import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import type { PictureStore } from '../stores/createPictureStore';
 import type { Endpoint } from '../http/gatewayRequest';
 import { completionSchema, imageSchema } from '../policy/requestSchemas';
 import { refuse, sendRefused } from '../http/refuse';
+import { clientLeft } from '../http/requestStatePlugin';
 import { serverError } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
-const UPSTREAM_PATHS: Record<Exclude<Endpoint, 'reports'>, string> = {
+const PASSED_PATHS: Record<Exclude<Endpoint, 'reports'>, string> = {
   completions: 'completions',
   images: 'images/generations',
   models: 'models',
 };
 
-const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { settings }) => {
+interface ForwardingOptions {
+  settings: GatewaySettings;
+  /** Where pictures drawn in base64 are kept; null when they are not translated. */
+  pictureStore: PictureStore | null;
+}
+
+const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pictureStore }) => {
   const namesKey = createKeyCheck(settings.upstreamKey);
+  const { service } = settings;
+  const passThrough =
+    (endpoint: Exclude<Endpoint, 'reports'>): Exchange =>
+    (input, call) =>
+      call(PASSED_PATHS[endpoint], input.upstreamBody);
+  const exchanges: Record<Exclude<Endpoint, 'reports'>, Exchange> = {
+    completions:
+      service.completionsUpstream === 'chat'
+        ? createChatExchange(service.reasoningEffort)
+        : passThrough('completions'),
+    images: createPictureExchange(
+      service.pictures,
+      pictureStore,
+      service.pictures?.maxReplyBytes ?? settings.maxReplyBytes,
+    ),
+    models: passThrough('models'),
+  };
 
   async function forward(
     endpoint: Exclude<Endpoint, 'reports'>,
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const abort = new AbortController();
-    // The reply's socket closing before the reply is written means the client has gone.
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    });
+    // Aborted from the moment the client leaves; a client already gone costs no call.
+    if (clientLeft(request, reply)) return reply;
+    const { abort } = request.gateway;
     const started = performance.now();
     // HEAD is asked as GET, and Fastify leaves the body out of the reply.
     const posted = request.method === 'POST';
-    const outcome = await forwardToUpstream({
-      method: posted ? 'POST' : 'GET',
-      url: `${settings.upstreamBaseUrl}${UPSTREAM_PATHS[endpoint]}`,
-      key: settings.upstreamKey,
-      body: posted ? request.gateway.upstreamBody : null,
-      contentType: posted ? request.headers['content-type'] : undefined,
-      accept: request.headers.accept,
-      timeoutMs: settings.upstreamTimeoutMs,
-      maxReplyBytes: settings.maxReplyBytes,
-      abort,
-    });
-    const seconds = (performance.now() - started) / 1000;
     const route = request.routeOptions.url ?? endpoint;
+    const call: UpstreamCall = async (path, body, maxReplyBytes = settings.maxReplyBytes) => {
+      const callStarted = performance.now();
+      const called = await forwardToUpstream({
+        method: posted ? 'POST' : 'GET',
+        url: `${settings.upstreamBaseUrl}${path}`,
+        key: settings.upstreamKey,
+        body: posted ? body : null,
+        contentType: posted ? request.headers['content-type'] : undefined,
+        accept: request.headers.accept,
+        timeoutMs: Math.max(1, settings.upstreamTimeoutMs - (callStarted - started)),
+        maxReplyBytes,
+        abort,
+      });
+      const status = called.ok ? String(called.reply.status) : called.failure;
+      app.metrics.upstreamSeconds.observe(
+        { route, status },
+        (performance.now() - callStarted) / 1000,
+      );
+      return called;
+    };
+    const outcome = await exchanges[endpoint](
+      {
+        body: (request.body ?? {}) as Record<string, unknown>,
+        model: request.gateway.model ?? '',
+        upstreamBody: request.gateway.upstreamBody,
+        log: request.log,
+      },
+      call,
+    );
     if (!outcome.ok) {
-      app.metrics.upstreamSeconds.observe({ route, status: outcome.failure }, seconds);
+      if (outcome.failure === 'refused') {
+        request.log.warn(
+          { refusal: outcome.refused.refusal },
+          'the service reply was not passed on',
+        );
+        return sendRefused(reply, outcome.refused);
+      }
       // There is nobody to answer; the abort hooks have logged and counted the request.
       if (outcome.failure === 'cancelled') return reply.hijack();
+      if (outcome.failure === 'undecodable') {
+        request.log.warn('the service reply came in an encoding the gateway cannot read');
+        return refuse(
+          reply,
+          502,
+          'upstream_reply_undecodable',
+          serverError('The AI service sent a reply the gateway cannot read.', 'upstream_error'),
+        );
+      }
       if (outcome.failure === 'too_large') {
-        request.log.warn('the service reply was longer than GATEWAY_MAX_REPLY_BYTES; cut off');
+        const cap =
+          endpoint === 'images' && service.pictures
+            ? 'GATEWAY_MAX_PICTURE_REPLY_BYTES'
+            : 'GATEWAY_MAX_REPLY_BYTES';
+        request.log.warn(`the service reply was longer than ${cap}; cut off`);
         return refuse(
           reply,
           502,
@@ -73,7 +135,6 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
           );
     }
     const { status, headers, body } = outcome.reply;
-    app.metrics.upstreamSeconds.observe({ route, status: String(status) }, seconds);
     if (namesKey(outcome.reply)) {
       request.log.error({ status }, 'the service reply named the upstream key; withheld');
       return refuse(
@@ -84,7 +145,8 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
       );
     }
     if (app.answerModeration && endpoint === 'completions' && status === 200) {
-      const refused = await app.answerModeration.screen('answer', answerTexts(body));
+      const refused = await app.answerModeration.screen('answer', answerTexts(body), abort.signal);
+      if (clientLeft(request, reply)) return reply;
       if (refused) return sendRefused(reply, refused);
     }
     return reply.code(status).headers(headers).send(body);

@@ -1,21 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { bearerToken } from '../http/bearerToken';
+import { createAdminCheck } from '../http/createAdminCheck';
+import type { ContentReportBody } from '../../../contracts/ContentReportBody';
+import { contentReportSchema, REPORT_BODY_MAX_BYTES } from '../../../contracts/contentReportSchema';
 import type { Limits } from '../stores/createLimits';
 import type { ReportStore } from '../stores/createReportStore';
 import { refuseOverLimit } from '../http/refuseOverLimit';
 import { refuse, sendRefused } from '../http/refuse';
-import { REPORT_BODY_LIMIT_BYTES, reportSchema, type ContentReport } from '../policy/reportSchema';
 import { invalidRequest, serverError, type Refused } from '../http/serviceError';
-import { createTokenCheck } from '../http/tokenCheck';
 
 interface ReportsOptions {
   store: ReportStore;
   /** Reports per minute, per address and per token: their own counts, apart from the service's. */
   limits: Limits;
   /** Counts the admin token's wrong guesses against their address. */
-  guesses: Limits;
+  authFailures: Limits;
   adminToken: string | null;
 }
 
@@ -32,25 +32,28 @@ const unavailable = (what: 'stored' | 'read'): Refused => ({
 
 const DEFAULT_READ = 100;
 const MAX_READ = 1000;
+// A list reply is built whole in memory; past this it holds fewer reports and says where to go on.
+const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+const STREAM_ID = /^\d{1,20}-\d{1,20}$/;
 
 // Users flag content from inside the app (the client token, as for the service's endpoints); the
 // deployer reads what came in with the admin token.
 const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
-  const { store, limits, guesses, adminToken } = options;
-  const isAdmin = createTokenCheck(adminToken === null ? [] : [adminToken]);
+  const { store, limits, adminToken } = options;
+  const checkAdmin = createAdminCheck(adminToken, options.authFailures);
 
   app.post(
     '/v1/reports',
     {
       config: { endpoint: 'reports' },
-      bodyLimit: REPORT_BODY_LIMIT_BYTES,
-      schema: { body: reportSchema },
+      bodyLimit: REPORT_BODY_MAX_BYTES,
+      schema: { body: contentReportSchema },
     },
     async (request, reply) => {
       const outcome = await limits.admit(request.ip, request.gateway.tokenHash ?? '', null);
       if (!outcome.ok) return refuseOverLimit(reply, outcome);
       try {
-        const id = await store.add(request.body as ContentReport, new Date());
+        const id = await store.add(request.body as ContentReportBody, new Date());
         return reply.code(202).send({ id });
       } catch {
         return sendRefused(reply, unavailable('stored'));
@@ -59,10 +62,9 @@ const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
   );
 
   app.get('/v1/reports', async (request, reply) => {
-    const token = bearerToken(request.headers.authorization);
-    if (adminToken === null || token === undefined || !isAdmin(token)) {
-      const address = await guesses.perMinute(request.ip);
-      if (!address.ok) return refuseOverLimit(reply, address);
+    const admin = await checkAdmin(request, true);
+    if (admin.outcome === 'refused') return refuseOverLimit(reply, admin.limit);
+    if (admin.outcome !== 'admin') {
       return refuse(
         reply,
         401,
@@ -70,27 +72,48 @@ const plugin: FastifyPluginAsync<ReportsOptions> = async (app, options) => {
         invalidRequest('Reading reports needs the admin token.', null, 'invalid_api_key'),
       );
     }
-    const asked = (request.query as Record<string, unknown>).limit;
+    const { limit: asked, before } = request.query as Record<string, unknown>;
+    // Digits only: Number() would read " 5", "5e2" or "0x10" as numbers too.
     const limit = asked === undefined ? DEFAULT_READ : Number(asked);
-    if (typeof asked === 'object' || !Number.isInteger(limit) || limit < 1 || limit > MAX_READ) {
+    if (asked !== undefined && (typeof asked !== 'string' || !/^\d{1,4}$/.test(asked))) {
+      return badLimit(reply);
+    }
+    if (limit < 1 || limit > MAX_READ) return badLimit(reply);
+    if (before !== undefined && (typeof before !== 'string' || !STREAM_ID.test(before))) {
       return refuse(
         reply,
         400,
         'invalid_request',
         invalidRequest(
-          `'limit' must be a whole number from 1 to ${MAX_READ}.`,
-          'limit',
+          "'before' must be the 'next' of an earlier page.",
+          'before',
           'invalid_value',
         ),
       );
     }
     try {
-      const data = await store.newest(limit);
-      return reply.header('cache-control', 'no-store').send({ object: 'list', data });
+      const page = await store.page(limit, before ?? null, MAX_REPLY_BYTES);
+      const last = page.reports[page.reports.length - 1];
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ object: 'list', data: page.reports, next: page.more && last ? last.id : null });
     } catch {
       return sendRefused(reply, unavailable('read'));
     }
   });
 };
+
+function badLimit(reply: FastifyReply): FastifyReply {
+  return refuse(
+    reply,
+    400,
+    'invalid_request',
+    invalidRequest(
+      `'limit' must be a whole number from 1 to ${MAX_READ}.`,
+      'limit',
+      'invalid_value',
+    ),
+  );
+}
 
 export const reportsPlugin = fp(plugin, { name: 'reports' });

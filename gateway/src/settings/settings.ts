@@ -3,6 +3,7 @@
 import { isIP } from 'node:net';
 
 import { isIpv4Mapped, prefixLengthOf } from '../http/networks';
+import { readServiceSettings, type ServiceSettings } from './readServiceSettings';
 
 /** Daily budgets of one scope; completions and pictures are counted apart. 0 turns one off. */
 export interface DailyBudget {
@@ -55,6 +56,8 @@ export interface ReportSettings {
   tokenPerMinute: number;
   /** About this many reports are kept; older ones are dropped. */
   kept: number;
+  /** The stored reports' size is held under this too, the oldest dropped first. */
+  maxBytes: number;
 }
 
 export interface GatewaySettings {
@@ -78,6 +81,8 @@ export interface GatewaySettings {
   reports: ReportSettings;
   policy: PolicySettings;
   limits: LimitSettings;
+  /** Failed token checks per minute per address, apart from the request limits; 0 turns it off. */
+  authFailuresPerMinute: number;
   /** false, or the addresses and networks of the proxies whose X-Forwarded-For is believed. */
   trustProxy: false | string[];
   redisUrl: string | null;
@@ -85,6 +90,8 @@ export interface GatewaySettings {
   corsOrigins: readonly string[];
   logLevel: string;
   shutdownGraceMs: number;
+  /** How today's service is met: the endpoints, models and pictures it has now. */
+  service: ServiceSettings;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -99,12 +106,15 @@ export class SettingsError extends Error {
 /** The service's own address; used when GATEWAY_UPSTREAM_BASE_URL is not set. */
 export const DEFAULT_UPSTREAM_BASE_URL = 'https://api.openai.com/v1/';
 
-// The app's built-in completion model has been retired by the service; this is its successor for
-// the legacy completions endpoint, so an app built with the default keeps working.
-const DEFAULT_MODEL_MAP = 'text-curie-001=gpt-3.5-turbo-instruct';
-// dall-e-2 is what the service uses when a picture request names no model, as the app's do.
-const DEFAULT_ALLOWED_MODELS = 'gpt-3.5-turbo-instruct,dall-e-2';
-const DEFAULT_IMAGE_SIZES = '256x256,512x512,1024x1024';
+// The app's built-in completion model was shut down by the service; its questions go to a small
+// chat model, and its picture requests to a GPT image model. Both were current at the end of 2026
+// (docs/deploying.md); model health says when one is going away.
+export const DEFAULT_CHAT_MODEL = 'gpt-5.4-mini';
+export const DEFAULT_IMAGE_MODEL = 'gpt-image-2';
+const DEFAULT_MODEL_MAP = `text-curie-001=${DEFAULT_CHAT_MODEL}`;
+const DEFAULT_ALLOWED_MODELS = `${DEFAULT_CHAT_MODEL},${DEFAULT_IMAGE_MODEL}`;
+// The sizes every GPT image model draws.
+const DEFAULT_IMAGE_SIZES = '1024x1024,1536x1024,1024x1536';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // Node's timers hold 32-bit signed milliseconds; a longer one fires at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -114,7 +124,7 @@ const WIDEST_IPV4_PREFIX = 8;
 const WIDEST_IPV6_PREFIX = 32;
 const MODERATION_MODES: readonly ModerationMode[] = ['off', 'prompts', 'prompts-and-answers'];
 
-class Reader {
+export class Reader {
   readonly problems: string[] = [];
 
   constructor(private readonly env: Environment) {}
@@ -308,13 +318,15 @@ export function readSettings(env: Environment): GatewaySettings {
     redisTimeoutMs: reader.millis('GATEWAY_REDIS_TIMEOUT_MS', 300, 1),
     healthProbeMs: reader.millis('GATEWAY_HEALTH_PROBE_MS', 5_000, 0),
     moderation: {
-      mode: reader.choice('GATEWAY_MODERATION', MODERATION_MODES, 'off'),
+      mode: reader.choice('GATEWAY_MODERATION', MODERATION_MODES, 'prompts-and-answers'),
       onFailure: reader.choice('GATEWAY_MODERATION_ON_FAILURE', ['refuse', 'allow'], 'refuse'),
     },
     reports: {
       addressPerMinute: reader.integer('GATEWAY_REPORTS_ADDRESS_PER_MINUTE', 5, 0),
       tokenPerMinute: reader.integer('GATEWAY_REPORTS_TOKEN_PER_MINUTE', 300, 0),
       kept: reader.integer('GATEWAY_REPORTS_KEPT', 10_000, 1, 1_000_000),
+      // Well above one full report (128 KiB), so that the newest is always kept.
+      maxBytes: reader.integer('GATEWAY_REPORTS_MAX_BYTES', 64 * 1024 * 1024, 1024 * 1024),
     },
     policy: {
       modelMap: modelMap(reader),
@@ -333,12 +345,14 @@ export function readSettings(env: Environment): GatewaySettings {
       tokenDaily: dailyBudget(reader, 'TOKEN_', { completions: 20_000, pictures: 9000 }),
       globalDaily: dailyBudget(reader, '', { completions: 50_000, pictures: 18_000 }),
     },
+    authFailuresPerMinute: reader.integer('GATEWAY_AUTH_FAILURES_PER_MINUTE', 10, 0),
     trustProxy: trustProxy(reader),
     redisUrl,
     redisPrefix: reader.text('GATEWAY_REDIS_PREFIX', 'parlora-gateway'),
     corsOrigins: reader.list('GATEWAY_CORS_ORIGINS', ''),
     logLevel,
     shutdownGraceMs: reader.millis('GATEWAY_SHUTDOWN_GRACE_MS', 30_000, 0),
+    service: readServiceSettings(reader, DEFAULT_IMAGE_MODEL),
   };
   if (reader.problems.length > 0) throw new SettingsError(reader.problems);
   return settings;

@@ -1,7 +1,7 @@
 // One request to the AI service under a time-out that covers the whole reply, body included.
-import type { Readable } from 'node:stream';
-
 import { Agent, request as undiciRequest } from 'undici';
+
+import { readReplyBody } from './readReplyBody';
 
 export interface UpstreamRequest {
   method: 'GET' | 'POST';
@@ -28,7 +28,10 @@ export interface UpstreamReply {
 
 export type UpstreamOutcome =
   | { ok: true; reply: UpstreamReply }
-  | { ok: false; failure: 'unreachable' | 'timeout' | 'cancelled' | 'too_large' };
+  | {
+      ok: false;
+      failure: 'unreachable' | 'timeout' | 'cancelled' | 'too_large' | 'undecodable';
+    };
 
 // What the app and the service's clients read from a reply; the rest (cookies, hop-by-hop,
 // the service's account details) stays behind.
@@ -38,33 +41,6 @@ const PASSED_HEADERS = ['content-type', 'retry-after', 'x-request-id', 'cache-co
 // would add a handshake to each.
 const dispatcher = new Agent({ keepAliveTimeout: 10_000, connections: 256 });
 
-/** The whole body, or null as soon as it is known to be longer than `maxBytes`. */
-function readCapped(
-  body: Readable,
-  maxBytes: number,
-  headers: Record<string, string | string[] | undefined>,
-): Promise<Buffer | null> {
-  const declared = Number(headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve(null);
-  // Plain stream events rather than an async iterator: most replies are one chunk, and the
-  // iterator's promises cost more than the reading.
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    body.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBytes) {
-        body.destroy();
-        resolve(null);
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    body.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
-    body.once('error', reject);
-  });
-}
-
 export async function forwardToUpstream(request: UpstreamRequest): Promise<UpstreamOutcome> {
   // A plain timer rather than AbortSignal.timeout, whose signals cost far more to make.
   const { abort } = request;
@@ -73,7 +49,11 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
     timedOut = true;
     abort.abort();
   }, request.timeoutMs);
-  const headers: Record<string, string> = { authorization: `Bearer ${request.key}` };
+  // Without it any encoding is acceptable, and the checks would read compressed bytes.
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${request.key}`,
+    'accept-encoding': 'identity',
+  };
   if (request.contentType) headers['content-type'] = request.contentType;
   if (request.accept) headers.accept = request.accept;
   try {
@@ -87,11 +67,12 @@ export async function forwardToUpstream(request: UpstreamRequest): Promise<Upstr
       headersTimeout: 0,
       bodyTimeout: 0,
     });
-    const body = await readCapped(response.body, request.maxReplyBytes, response.headers);
-    if (body === null) {
+    const read = await readReplyBody(response.body, response.headers, request.maxReplyBytes);
+    if (!read.ok) {
       abort.abort();
-      return { ok: false, failure: 'too_large' };
+      return read;
     }
+    const { body } = read;
     const passed: Record<string, string> = {};
     for (const name of PASSED_HEADERS) {
       const value = response.headers[name];

@@ -26,10 +26,16 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export async function startDevServer(): Promise<DevServer> {
+/** `api: '2026'` answers as the service does today; the default, as it did for the app's format. */
+export async function startDevServer({ api }: { api?: '2026' } = {}): Promise<DevServer> {
   const child = spawn('npm', ['run', '--silent', 'ai-dev-server'], {
     cwd: repoRoot,
-    env: { ...process.env, AI_DEV_SERVER_PORT: '0', AI_DEV_SERVER_KEY: UPSTREAM_KEY },
+    env: {
+      ...process.env,
+      AI_DEV_SERVER_PORT: '0',
+      AI_DEV_SERVER_KEY: UPSTREAM_KEY,
+      ...(api ? { AI_DEV_SERVER_API: api } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

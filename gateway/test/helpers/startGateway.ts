@@ -39,12 +39,37 @@ export interface TestGateway {
   close(): Promise<void>;
 }
 
-/** Limits off, so that only the tests about them meet them. */
+/**
+ * The service as the app's wire format was made for (the development server's default mode):
+ * the legacy completions endpoint and pictures as addresses. Tests of today's service set theirs.
+ */
+export const LEGACY_SERVICE_ENV: Record<string, string> = {
+  GATEWAY_COMPLETIONS_UPSTREAM: 'completions',
+  GATEWAY_MODEL_MAP: 'text-curie-001=gpt-3.5-turbo-instruct',
+  GATEWAY_ALLOWED_MODELS: 'gpt-3.5-turbo-instruct,dall-e-2',
+  GATEWAY_IMAGE_MODEL: 'dall-e-2',
+  GATEWAY_IMAGE_SIZES: '256x256,512x512,1024x1024',
+};
+
+/** The service as it is today (the development server's 2026 mode), met as a deployment does. */
+export const TODAYS_SERVICE_ENV: Record<string, string> = {
+  GATEWAY_COMPLETIONS_UPSTREAM: 'chat',
+  GATEWAY_MODEL_MAP: 'text-curie-001=gpt-5.4-mini',
+  GATEWAY_ALLOWED_MODELS: 'gpt-5.4-mini,gpt-image-2',
+  GATEWAY_IMAGE_MODEL: 'gpt-image-2',
+  GATEWAY_IMAGE_SIZES: '1024x1024',
+  GATEWAY_PUBLIC_URL: 'https://gateway.example/',
+};
+
+/** Limits and moderation off, so that only the tests about them meet them. */
 const TEST_ENV: Environment = {
+  ...LEGACY_SERVICE_ENV,
+  GATEWAY_MODERATION: 'off',
   GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
   GATEWAY_CLIENT_TOKENS: `${CLIENT_TOKEN},${OLD_CLIENT_TOKEN}`,
   GATEWAY_ADMIN_TOKEN: ADMIN_TOKEN,
   GATEWAY_ADDRESS_PER_MINUTE: '0',
+  GATEWAY_AUTH_FAILURES_PER_MINUTE: '0',
   GATEWAY_TOKEN_PER_MINUTE: '0',
   GATEWAY_ADDRESS_DAILY_COMPLETIONS: '0',
   GATEWAY_ADDRESS_DAILY_PICTURES: '0',
@@ -61,6 +86,8 @@ export function assertNoUpstreamKey(where: string, text: string): void {
 export async function startGateway(
   upstreamBaseUrl: string,
   env: Environment = {},
+  // Off unless a test is about it: the start's model list would show in every recorded exchange.
+  { checkModels = false }: { checkModels?: boolean } = {},
 ): Promise<TestGateway> {
   const settings = readSettings({
     ...TEST_ENV,
@@ -69,6 +96,7 @@ export async function startGateway(
   });
   const logs: Record<string, unknown>[] = [];
   const app = await buildGateway(settings, {
+    checkModels,
     logStream: {
       write(line: string) {
         assertNoUpstreamKey('a log line', line);

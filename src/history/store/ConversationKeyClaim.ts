@@ -1,11 +1,12 @@
 import { conversationKey, OLD_CHATS } from './historyKeys';
 import { readIndex } from './historyIndex';
 import type { PreferencesStore } from './PreferencesStore';
+import type { EntryKey } from './preferenceKeys';
 
 /** Conversation keys handed out in this process, per store, whether or not they are indexed yet. */
-const claimedKeys = new WeakMap<PreferencesStore, Set<string>>();
+const claimedKeys = new WeakMap<PreferencesStore, Set<EntryKey>>();
 
-function claimedIn(store: PreferencesStore): Set<string> {
+function claimedIn(store: PreferencesStore): Set<EntryKey> {
   let claimed = claimedKeys.get(store);
   if (claimed === undefined) {
     claimed = new Set();
@@ -15,7 +16,7 @@ function claimedIn(store: PreferencesStore): Set<string> {
 }
 
 /** Whether `key` names a saved conversation or one that has begun saving. */
-export function isConversationKey(store: PreferencesStore, key: string): boolean {
+export function isConversationKey(store: PreferencesStore, key: EntryKey): boolean {
   return claimedIn(store).has(key) || readIndex(store, OLD_CHATS).includes(key);
 }
 
@@ -34,14 +35,14 @@ export function isConversationKey(store: PreferencesStore, key: string): boolean
  * One instance belongs to one conversation and one store.
  */
 export class ConversationKeyClaim {
-  private readonly keysByDate = new Map<string, Promise<string>>();
+  private readonly keysByDate = new Map<string, Promise<EntryKey>>();
 
   keyFor(
     store: PreferencesStore,
     count: number,
     firstQuestion: string,
     date: string,
-  ): Promise<string> {
+  ): Promise<EntryKey> {
     const held = this.keysByDate.get(date);
     if (held !== undefined) return held;
     if (!Number.isSafeInteger(count) || count < 0) {
@@ -58,7 +59,7 @@ async function claimFree(
   count: number,
   firstQuestion: string,
   date: string,
-): Promise<string> {
+): Promise<EntryKey> {
   const claimed = claimedIn(store);
   const indexed = new Set(readIndex(store, OLD_CHATS));
   for (let number = count; ; number += 1) {
@@ -74,9 +75,9 @@ async function claimFree(
  * earlier run). When the backend cannot say, the key is taken: losing this save for a rare leftover
  * would be the worse outcome.
  */
-async function holdsValue(store: PreferencesStore, key: string): Promise<boolean> {
+async function holdsValue(store: PreferencesStore, key: EntryKey): Promise<boolean> {
   try {
-    return (await store.readString(key)) !== null;
+    return (await store.read(key)) !== null;
   } catch {
     return false;
   }

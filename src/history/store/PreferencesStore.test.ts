@@ -2,6 +2,7 @@ import { Chat } from '../../models/Chat';
 import { FakePreferencesBackend } from '../../platform/preferences/fake';
 import { ConversationKeyClaim } from './ConversationKeyClaim';
 import { onHistoryTrouble } from './historyTrouble';
+import { conversationKey } from './historyKeys';
 import { readConversation, readIndex, saveConversation } from './historyStore';
 import {
   obtainedPreferencesStore,
@@ -17,6 +18,10 @@ const EARLIER = '1-earlier_2024-03-01';
 const SAVED = { oldChats: JSON.stringify([EARLIER]), [EARLIER]: '[{"msg":"earlier","chat":0}]' };
 
 /** Lets every settled promise run its continuations. */
+/** An entry's key, and another. */
+const K = '1-k_2024-03-09';
+const T = 't_2024-03-09';
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -64,8 +69,10 @@ describe('PreferencesStore reads', () => {
     ['1e3', null],
     ['99999999999999999999', null],
   ])('an integer stored as %j reads as %p', async (text, value) => {
-    const store = await PreferencesStore.load(new FakePreferencesBackend({ n: text }), ['n']);
-    expect(store.getInt('n')).toBe(value);
+    const store = await PreferencesStore.load(new FakePreferencesBackend({ token: text }), [
+      'token',
+    ]);
+    expect(store.get('token')).toBe(value);
   });
 
   it.each([
@@ -76,13 +83,17 @@ describe('PreferencesStore reads', () => {
     ['[', null],
     ['plain text', null],
   ])('a list stored as %j reads as %p', async (text, value) => {
-    const store = await PreferencesStore.load(new FakePreferencesBackend({ list: text }), ['list']);
-    expect(store.getStringList('list')).toEqual(value);
+    const store = await PreferencesStore.load(new FakePreferencesBackend({ oldChats: text }), [
+      'oldChats',
+    ]);
+    expect(store.get('oldChats')).toEqual(value);
   });
 
   it('start-up reads the indexes and "token" and no entry, whatever the history holds', async () => {
     const entries: Record<string, string> = { token: '100' };
-    const chats = Array.from({ length: 50 }, (_, n) => `${n + 1}-q${n}_2024-03-01`);
+    const chats = Array.from({ length: 50 }, (_, n) =>
+      conversationKey(n + 1, `q${n}`, '2024-03-01'),
+    );
     for (const key of chats) entries[key] = '[{"msg":"q","chat":0}]';
     entries.oldChats = JSON.stringify(chats);
     entries.oldImages = JSON.stringify(['cat_2024-03-01']);
@@ -91,34 +102,34 @@ describe('PreferencesStore reads', () => {
     const store = await obtainPreferencesStore(backend);
     expect([...backend.reads].sort()).toEqual([...START_KEYS].sort());
     expect(readIndex(store, 'oldChats')).toEqual(chats);
-    expect(store.getInt('token')).toBe(100);
+    expect(store.get('token')).toBe(100);
     // An entry is read when asked for, and not kept: asked again, it is read again.
-    expect(await store.readString(chats[7])).toBe('[{"msg":"q","chat":0}]');
-    expect(store.getString(chats[7])).toBeNull();
+    expect(await store.read(chats[7])).toBe('[{"msg":"q","chat":0}]');
+    expect(store.get(chats[7])).toBeNull();
     expect(backend.reads.filter((key) => key === chats[7])).toHaveLength(1);
   });
 
   it('an entry reads as written in this run until the backend holds it, then from the backend', async () => {
-    const backend = new FakePreferencesBackend({ k: 'old' });
+    const backend = new FakePreferencesBackend({ [K]: 'old' });
     const store = await PreferencesStore.load(backend, []);
     backend.holdWrites();
-    const write = store.setString('k', 'new');
-    expect(await store.readString('k')).toBe('new');
+    const write = store.set(K, 'new');
+    expect(await store.read(K)).toBe('new');
     expect(backend.reads).toEqual([]);
     backend.stopHolding();
     backend.completeHeldWrites();
     await write;
-    expect(store.getString('k')).toBeNull();
-    expect(await store.readString('k')).toBe('new');
-    expect(backend.reads).toEqual(['k']);
+    expect(store.get(K)).toBeNull();
+    expect(await store.read(K)).toBe('new');
+    expect(backend.reads).toEqual([K]);
   });
 
   it('a read that overlaps a write answers with the write', async () => {
-    const backend = new FakePreferencesBackend({ k: 'old' });
+    const backend = new FakePreferencesBackend({ [K]: 'old' });
     const store = await PreferencesStore.load(backend, []);
     backend.delayReads(5);
-    const read = store.readString('k');
-    await store.setString('k', 'new');
+    const read = store.read(K);
+    await store.set(K, 'new');
     expect(await read).toBe('new');
   });
 });
@@ -140,12 +151,12 @@ describe('PreferencesStore writes', () => {
       [],
     );
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-    void store.setString('k', 'a');
-    void store.setString('k', 'b');
+    void store.set(K, 'a');
+    void store.set(K, 'b');
     await tick();
     finish[0]();
     await tick();
-    void store.setString('k', 'c');
+    void store.set(K, 'c');
     await tick();
     expect(started).toEqual(['a', 'b']);
   });
@@ -153,38 +164,50 @@ describe('PreferencesStore writes', () => {
   it('shows a write at once and resolves only when the backend holds it', async () => {
     const backend = new FakePreferencesBackend();
     backend.delayWrites(20);
-    const store = await PreferencesStore.load(backend, ['k']);
-    const write = store.setString('k', 'v');
-    expect(store.getString('k')).toBe('v');
-    expect(backend.entries.has('k')).toBe(false);
+    const store = await PreferencesStore.load(backend, [K]);
+    const write = store.set(K, 'v');
+    expect(store.get(K)).toBe('v');
+    expect(backend.entries.has(K)).toBe(false);
     await write;
-    expect(backend.entries.get('k')).toBe('v');
+    expect(backend.entries.get(K)).toBe('v');
+  });
+
+  it('takes only the keys the app writes, each with its own value type', async () => {
+    const store = await PreferencesStore.load(new FakePreferencesBackend({ token: '7' }), [
+      'token',
+    ]);
+    const limit: number | null = store.get('token');
+    expect(limit).toBe(7);
+    // @ts-expect-error a typo in a key does not compile
+    expect(store.get('oldChat')).toBeNull();
+    // @ts-expect-error nor does a value of another type
+    await expect(store.set('token', '8')).rejects.toThrow(RangeError);
   });
 
   it('stores texts, lists and integers as plain text and refuses a non-integer', async () => {
     const backend = new FakePreferencesBackend();
-    const store = await PreferencesStore.load(backend, ['i']);
+    const store = await PreferencesStore.load(backend, ['token']);
     await Promise.all([
-      store.setString('t', '[{"msg":"x","chat":0}]'),
-      store.setStringList('l', ['a_b', 'c']),
-      store.setInt('i', 42),
+      store.set(T, '[{"msg":"x","chat":0}]'),
+      store.set('oldImages', ['a_b', 'c_d']),
+      store.set('token', 42),
     ]);
     expect(Object.fromEntries(backend.entries)).toEqual({
-      t: '[{"msg":"x","chat":0}]',
-      l: '["a_b","c"]',
-      i: '42',
+      [T]: '[{"msg":"x","chat":0}]',
+      oldImages: '["a_b","c_d"]',
+      token: '42',
     });
-    await expect(store.setInt('i', 1.5)).rejects.toThrow(RangeError);
-    expect(store.getInt('i')).toBe(42);
+    await expect(store.set('token', 1.5)).rejects.toThrow(RangeError);
+    expect(store.get('token')).toBe(42);
   });
 
   it('a backend that completes writes in reverse order still ends with the latest', async () => {
     const backend = new FakePreferencesBackend();
     const store = await PreferencesStore.load(backend, []);
     backend.holdWrites();
-    const writes = ['first', 'second', 'third'].map((text) => store.setString('k', text));
+    const writes = ['first', 'second', 'third'].map((text) => store.set(K, text));
     await completingNewestFirst(backend, Promise.all(writes));
-    expect(backend.entries.get('k')).toBe('third');
+    expect(backend.entries.get(K)).toBe('third');
     expect(backend.writes.map((w) => w.value)).toEqual(['first', 'second', 'third']);
   });
 

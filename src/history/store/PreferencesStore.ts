@@ -2,6 +2,7 @@ import type { PreferencesBackend } from '../../platform/preferences/types';
 import { LOG_LINES, log } from '../../utils/log';
 import { reportHistoryTrouble } from './historyTrouble';
 import { OrderedWrites, pause, watchForStall } from './OrderedWrites';
+import type { PreferenceKey, PreferenceValue, PreferenceValues } from './preferenceKeys';
 
 const DECIMAL_INTEGER = /^-?\d+$/;
 
@@ -18,9 +19,10 @@ export const READ_RETRY_MS = [500, 2000] as const;
  * made (`OrderedWrites`); a write the backend refuses is kept and tried again until it lands, and
  * the user is told once that the history cannot be saved right now.
  *
- * Values are kept as plain text: a text as it is, a list of texts as a JSON array, an integer in
- * decimal. A value that does not read as the asked-for type reads as absent, so a corrupt entry
- * falls back to the caller's default instead of breaking a screen.
+ * Keys and value types are the map in `preferenceKeys.ts`. Values are kept as plain text: a text as
+ * it is, a list of texts as a JSON array, an integer in decimal. A value that does not read as its
+ * key's type reads as absent, so a corrupt entry falls back to the caller's default instead of
+ * breaking a screen.
  */
 export class PreferencesStore {
   /** The start-up keys' values, and every value written in this run that the backend lacks yet. */
@@ -40,7 +42,7 @@ export class PreferencesStore {
 
   private constructor(
     private readonly backend: PreferencesBackend,
-    startKeys: readonly string[],
+    startKeys: readonly PreferenceKey[],
     texts: readonly (string | null | undefined)[],
   ) {
     this.resident = new Set(startKeys);
@@ -56,11 +58,11 @@ export class PreferencesStore {
 
   /**
    * Reads the start-up keys, and nothing else; rejects when the backend cannot be read. The other
-   * entries are read one by one with `readString`.
+   * entries are read one by one with `read`.
    */
   static async load(
     backend: PreferencesBackend,
-    startKeys: readonly string[],
+    startKeys: readonly PreferenceKey[],
   ): Promise<PreferencesStore> {
     const texts = await Promise.all(startKeys.map((key) => backend.getItem(key)));
     return new PreferencesStore(backend, startKeys, texts);
@@ -68,21 +70,21 @@ export class PreferencesStore {
 
   /**
    * A start-up key's value, or a value written in this run and not stored yet; null for anything
-   * else (read other entries with `readString`).
+   * else (read other entries with `read`), and for a value that does not read as the key's type.
    */
-  getString(key: string): string | null {
+  get<K extends PreferenceKey>(key: K): PreferenceValue<K> | null {
+    if (codecOf(key) === LIST) return this.heldList(key) as PreferenceValue<K> | null;
+    const text = this.held(key);
+    return text === undefined ? null : codecOf(key).decode(text);
+  }
+
+  /** The text held for `key` as it stands, whether or not it reads as the key's type. */
+  getText(key: PreferenceKey): string | null {
     return this.held(key) ?? null;
   }
 
-  getInt(key: string): number | null {
-    const text = this.held(key);
-    if (text === undefined || !DECIMAL_INTEGER.test(text)) return null;
-    const value = Number(text);
-    return Number.isSafeInteger(value) ? value : null;
-  }
-
-  /** A value that is not a JSON array reads as absent; elements that are not texts are skipped. */
-  getStringList(key: string): string[] | null {
+  /** A list read as held; parsed once for a start-up key, and then kept only as the list. */
+  private heldList(key: string): string[] | null {
     const parsed = this.parsedLists.get(key);
     if (parsed !== undefined) return [...parsed];
     const text = this.values.get(key);
@@ -108,7 +110,12 @@ export class PreferencesStore {
    * what the backend holds. A failed read is tried again a few times (the user is told once), then
    * the promise rejects.
    */
-  async readString(key: string): Promise<string | null> {
+  async read<K extends PreferenceKey>(key: K): Promise<PreferenceValue<K> | null> {
+    const text = await this.readText(key);
+    return text === null ? null : codecOf(key).decode(text);
+  }
+
+  private async readText(key: string): Promise<string | null> {
     for (let attempt = 0; ; attempt += 1) {
       const held = this.held(key);
       if (held !== undefined) return held;
@@ -133,26 +140,24 @@ export class PreferencesStore {
    * Replaces a start-up key's value in memory only, as a reading of what the backend holds (a
    * damaged index read back as the keys it still names). The backend gets it with the next write.
    */
-  adoptReading(key: string, text: string): void {
+  adoptReading(key: PreferenceKey, text: string): void {
     if (!this.resident.has(key) || this.unstored.has(key)) return;
     this.parsedLists.delete(key);
     this.values.set(key, text);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, JSON.stringify(value));
-  }
-
-  /** Rejects with a RangeError, changing nothing, for a value that is not a safe integer. */
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new RangeError(`not an integer: ${String(value)}`));
+  /**
+   * Shows the write at once and resolves when the backend holds it. Rejects with a RangeError,
+   * changing nothing, for a value the key's type cannot store (an integer that is not one).
+   */
+  set<K extends PreferenceKey>(key: K, value: PreferenceValue<K>): Promise<void> {
+    let text: string;
+    try {
+      text = codecOf(key).encode(value);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    return this.write(key, String(value));
+    return this.write(key, text);
   }
 
   /** How many writes the backend does not hold yet. */
@@ -185,8 +190,48 @@ export class PreferencesStore {
       return;
     }
     // A list written is parsed now, while its text is at hand, and held once as the list.
-    this.getStringList(key);
+    this.heldList(key);
   }
+}
+
+/** How one key's values are written as text and read back; null for text that does not read. */
+interface Codec<T> {
+  decode(text: string): T | null;
+  encode(value: T): string;
+}
+
+const TEXT: Codec<string> = { decode: (text) => text, encode: (value) => value };
+
+// An index names entries: its texts are taken as the keys they stand for.
+const LIST: Codec<readonly string[]> = {
+  decode: parseList,
+  encode: (value) => JSON.stringify(value),
+};
+
+const INTEGER: Codec<number> = {
+  decode(text) {
+    if (!DECIMAL_INTEGER.test(text)) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  },
+  encode(value) {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${String(value)}`);
+    return String(value);
+  },
+};
+
+const CODECS: { [K in keyof PreferenceValues]: Codec<PreferenceValues[K]> } = {
+  oldChats: LIST as Codec<PreferenceValues['oldChats']>,
+  oldImages: LIST as Codec<PreferenceValues['oldImages']>,
+  token: INTEGER,
+  aiSharingConsent: TEXT,
+};
+
+function codecOf<K extends PreferenceKey>(key: K): Codec<PreferenceValue<K>> {
+  const named = Object.prototype.hasOwnProperty.call(CODECS, key)
+    ? CODECS[key as keyof PreferenceValues]
+    : TEXT;
+  return named as unknown as Codec<PreferenceValue<K>>;
 }
 
 function parseList(text: string): string[] | null {

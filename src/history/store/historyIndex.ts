@@ -1,7 +1,8 @@
 import { OLD_CHATS, OLD_IMAGES, TOKEN } from './historyKeys';
 import type { PreferencesStore } from './PreferencesStore';
+import { asEntryKey, type EntryKey, type IndexKey } from './preferenceKeys';
 
-const FIXED_KEYS = new Set([OLD_CHATS, OLD_IMAGES, TOKEN]);
+const FIXED_KEYS = new Set<string>([OLD_CHATS, OLD_IMAGES, TOKEN]);
 const JSON_TEXT_LITERAL = /"(?:[^"\\]|\\.)*"/g;
 
 /**
@@ -9,8 +10,8 @@ const JSON_TEXT_LITERAL = /"(?:[^"\\]|\\.)*"/g;
  * A damaged index has been read back as the keys it still names when the store was opened
  * (`mendDamagedIndex`).
  */
-export function readIndex(store: PreferencesStore, indexKey: string): string[] {
-  const list = store.getStringList(indexKey);
+export function readIndex(store: PreferencesStore, indexKey: IndexKey): EntryKey[] {
+  const list = store.get(indexKey);
   return list === null ? [] : [...new Set(list)];
 }
 
@@ -20,11 +21,13 @@ export function readIndex(store: PreferencesStore, indexKey: string): string[] {
  * that the next save, which writes the index back, does not cut the history off from its entries.
  * Only a damaged index costs these reads at start-up; a sound one is taken as it stands.
  */
-export async function mendDamagedIndex(store: PreferencesStore, indexKey: string): Promise<void> {
-  const text = store.getString(indexKey);
-  if (text === null || store.getStringList(indexKey) !== null) return;
-  const named = [...new Set(textLiterals(text))].filter((key) => !FIXED_KEYS.has(key));
-  const held = await Promise.all(named.map((key) => store.readString(key)));
+export async function mendDamagedIndex(store: PreferencesStore, indexKey: IndexKey): Promise<void> {
+  const text = store.getText(indexKey);
+  if (text === null || store.get(indexKey) !== null) return;
+  const named = [...new Set(textLiterals(text))]
+    .filter((key) => !FIXED_KEYS.has(key))
+    .map(asEntryKey);
+  const held = await Promise.all(named.map((key) => store.read(key)));
   store.adoptReading(indexKey, JSON.stringify(named.filter((_key, at) => held[at] !== null)));
 }
 
@@ -52,16 +55,16 @@ function textLiterals(text: string): string[] {
  */
 export async function saveEntry(
   store: PreferencesStore,
-  indexKey: string,
-  key: string,
+  indexKey: IndexKey,
+  key: EntryKey,
   value: string,
 ): Promise<void> {
-  const valueStored = store.setString(key, value);
+  const valueStored = store.set(key, value);
   const index = readIndex(store, indexKey);
   if (index.includes(key)) {
     await valueStored;
     return;
   }
   index.push(key);
-  await Promise.all([valueStored, store.setStringList(indexKey, index)]);
+  await Promise.all([valueStored, store.set(indexKey, index)]);
 }

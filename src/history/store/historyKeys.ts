@@ -1,9 +1,11 @@
+import type { EntryKey } from './preferenceKeys';
+
 /** The index of saved conversations: their keys, oldest first. */
-export const OLD_CHATS = 'oldChats';
+export const OLD_CHATS = 'oldChats' as const;
 /** The index of saved picture sets: their keys, oldest first. */
-export const OLD_IMAGES = 'oldImages';
+export const OLD_IMAGES = 'oldImages' as const;
 /** The answer length limit; nothing in the app writes it. */
-export const TOKEN = 'token';
+export const TOKEN = 'token' as const;
 export const DEFAULT_MAX_TOKENS = 500;
 
 function pad(value: number, width: number): string {
@@ -17,11 +19,11 @@ export function formatSaveDate(date: Date): string {
 }
 
 /** `count`-`firstQuestion`_`date`; the question is kept exactly, "_" and "-" included. */
-export function conversationKey(count: number, firstQuestion: string, date: string): string {
+export function conversationKey(count: number, firstQuestion: string, date: string): EntryKey {
   return `${count}-${firstQuestion}_${date}`;
 }
 
-export function pictureSetKey(prompt: string, date: string): string {
+export function pictureSetKey(prompt: string, date: string): EntryKey {
   return `${prompt}_${date}`;
 }
 

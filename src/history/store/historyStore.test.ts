@@ -59,16 +59,17 @@ describe('reading', () => {
     expect(conversationNumber(store)).toBe(1);
     expect(await readConversation(store, '1-hi_2024-03-09')).toEqual([]);
     expect(await readPictureSet(store, 'cat_2024-03-09')).toEqual([]);
-    expect(await readConversation(store, 'absent')).toEqual([]);
+    expect(await readConversation(store, 'absent_2024-03-09')).toEqual([]);
   });
 
   it('keeps the good records of a partly damaged conversation and picture set', async () => {
     const { store } = await storeWith({
-      c: '[{"msg":"q","chat":0},{"msg":5,"chat":1},null,{"msg":"a","chat":1.5},{"msg":"a","chat":1},"x"]',
-      p: '[{"url":"https://x/1"},{"url":null},{},{"url":"https://x/2"}]',
+      'c_2024-03-09':
+        '[{"msg":"q","chat":0},{"msg":5,"chat":1},null,{"msg":"a","chat":1.5},{"msg":"a","chat":1},"x"]',
+      'p_2024-03-09': '[{"url":"https://x/1"},{"url":null},{},{"url":"https://x/2"}]',
     });
-    expect(await readConversation(store, 'c')).toEqual([question('q'), answer('a')]);
-    expect(await readPictureSet(store, 'p')).toEqual([
+    expect(await readConversation(store, 'c_2024-03-09')).toEqual([question('q'), answer('a')]);
+    expect(await readPictureSet(store, 'p_2024-03-09')).toEqual([
       new Images('https://x/1'),
       new Images('https://x/2'),
     ]);
@@ -159,7 +160,7 @@ describe('saving a conversation', () => {
     expect(
       await saveConversation(store, new ConversationKeyClaim(), 1, [question('hi')], DAY),
     ).toBe('2-hi_2024-03-09');
-    expect(await store.readString('1-hi_2024-03-09')).toBe('[]');
+    expect(await store.read('1-hi_2024-03-09')).toBe('[]');
   });
 
   it('refuses a conversation without messages', async () => {

@@ -19,6 +19,7 @@ import {
   readFirstRecord,
 } from './historyRecords';
 import type { PreferencesStore } from './PreferencesStore';
+import type { EntryKey } from './preferenceKeys';
 
 export { readIndex, saveEntry } from './historyIndex';
 export { encodeConversation, encodePictureSet } from './historyRecords';
@@ -42,7 +43,7 @@ function inTurn<T>(store: PreferencesStore, file: () => Promise<T>): Promise<T> 
 
 /** The answer length limit: the positive integer under "token", else 500. */
 export function readMaxTokens(store: PreferencesStore): number {
-  const stored = store.getInt(TOKEN);
+  const stored = store.get(TOKEN);
   return stored !== null && stored >= 1 ? stored : DEFAULT_MAX_TOKENS;
 }
 
@@ -55,18 +56,21 @@ export function conversationNumber(store: PreferencesStore): number {
  * A saved conversation, read from the backend now; [] when missing or unreadable, damaged records
  * left out. Rejects when the backend cannot be read.
  */
-export async function readConversation(store: PreferencesStore, key: string): Promise<Chat[]> {
-  return decodeConversation(await store.readString(key));
+export async function readConversation(store: PreferencesStore, key: EntryKey): Promise<Chat[]> {
+  return decodeConversation(await store.read(key));
 }
 
 /** A saved conversation's first readable message, decoding no further; null when it has none. */
-export async function readFirstMessage(store: PreferencesStore, key: string): Promise<Chat | null> {
-  return readFirstRecord(await store.readString(key), (json) => Chat.fromJson(json));
+export async function readFirstMessage(
+  store: PreferencesStore,
+  key: EntryKey,
+): Promise<Chat | null> {
+  return readFirstRecord(await store.read(key), (json) => Chat.fromJson(json));
 }
 
 /** A saved picture set, read from the backend now; [] when missing or unreadable. */
-export async function readPictureSet(store: PreferencesStore, key: string): Promise<Images[]> {
-  return decodePictureSet(await store.readString(key));
+export async function readPictureSet(store: PreferencesStore, key: EntryKey): Promise<Images[]> {
+  return decodePictureSet(await store.read(key));
 }
 
 /**
@@ -81,7 +85,7 @@ export async function saveConversation(
   count: number,
   messages: readonly Chat[],
   now: Date,
-): Promise<string> {
+): Promise<EntryKey> {
   if (messages.length === 0) throw new RangeError('a conversation without messages is not saved');
   const json = await encodeConversationInSlices(messages);
   log.debug(json);
@@ -98,7 +102,7 @@ export async function saveConversation(
  * the earlier set. Only if that names a conversation does the set move to prompt "_" n "_" date,
  * which the image panel still reads as the same prompt and date.
  */
-function pictureSetKeyFor(store: PreferencesStore, prompt: string, date: string): string {
+function pictureSetKeyFor(store: PreferencesStore, prompt: string, date: string): EntryKey {
   let key = pictureSetKey(prompt, date);
   for (let n = 2; isConversationKey(store, key); n += 1) {
     key = pictureSetKey(`${prompt}_${n}`, date);
@@ -115,7 +119,7 @@ export async function savePictureSet(
   prompt: string,
   images: readonly Images[],
   now: Date,
-): Promise<string> {
+): Promise<EntryKey> {
   const json = await encodePictureSetInSlices(images);
   log.debug(json);
   const { key, stored } = await inTurn(store, async () => {

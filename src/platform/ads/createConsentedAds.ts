@@ -1,5 +1,12 @@
 import { LOG_LINES, log } from '../../utils/log';
-import type { AdRequests, Ads, ConsentApi, ConsentInfo, LoadCallbacks } from './types';
+import type {
+  AdRequests,
+  Ads,
+  ConsentApi,
+  ConsentInfo,
+  LoadCallbacks,
+  TrackingPermission,
+} from './types';
 
 const NOT_KNOWN: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
 
@@ -12,8 +19,18 @@ const NOT_KNOWN: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: f
  *
  * The SDK itself is started only once ads may be requested, since starting it may already fetch
  * ads: at once when the consent of an earlier run allows them, else when the consent flow does.
+ *
+ * Once the consent flow has finished, and before the first ad request of the run, the system's
+ * tracking question is asked if it is still open: the consent form may have asked it already
+ * (when the deployer published the ads console's tracking message), and otherwise App Review
+ * finds no tracking request at all. Ads are requested whatever the answer; without permission
+ * they are the SDK's non-personalised ones.
  */
-export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
+export function createConsentedAds(
+  sdk: AdRequests,
+  consent: ConsentApi,
+  tracking: TrackingPermission,
+): Ads {
   let info: ConsentInfo = NOT_KNOWN;
   let gathering: Promise<void> | null = null;
   let started: Promise<void> | null = null;
@@ -28,14 +45,28 @@ export function createConsentedAds(sdk: AdRequests, consent: ConsentApi): Ads {
     if (changed) Array.from(listeners).forEach((listener) => listener());
   };
 
-  const gather = async () => {
+  const gatherConsent = async (): Promise<ConsentInfo> => {
     try {
       await consent.requestInfoUpdate();
-      settle(await consent.loadAndShowConsentFormIfRequired());
+      return await consent.loadAndShowConsentFormIfRequired();
     } catch (error) {
       log.debug(LOG_LINES.adsConsentFailed(String(error)));
-      settle(await consent.getConsentInfo().catch(() => NOT_KNOWN));
+      return consent.getConsentInfo().catch(() => NOT_KNOWN);
     }
+  };
+
+  const askForTracking = async () => {
+    try {
+      if ((await tracking.status()) === 'undetermined') await tracking.request();
+    } catch (error) {
+      log.debug(LOG_LINES.trackingRequestFailed(String(error)));
+    }
+  };
+
+  const gather = async () => {
+    const gathered = await gatherConsent();
+    await askForTracking();
+    settle(gathered);
   };
 
   return {

@@ -6,6 +6,8 @@ import type {
   ConsentInfo,
   FullScreenCallbacks,
   LoadCallbacks,
+  TrackingPermission,
+  TrackingStatus,
 } from './types';
 
 /** A loaded ad the test drives through its full-screen phase. */
@@ -182,5 +184,36 @@ export class FakeConsentApi implements ConsentApi {
     this.calls.push('getConsentInfo');
     if (this.script.standingFails) throw new Error('consent information unavailable');
     return this.script.standing ?? this.info;
+  }
+}
+
+/**
+ * The system's tracking question: it answers `status` as told and holds each request open until
+ * the test answers it. Its calls go to `calls`, which may be the consent fake's, so that one list
+ * shows the order of both.
+ */
+export class FakeTrackingPermission implements TrackingPermission {
+  private readonly answers: (() => void)[] = [];
+
+  constructor(
+    private current: TrackingStatus | Error,
+    readonly calls: string[] = [],
+  ) {}
+
+  async status(): Promise<TrackingStatus> {
+    this.calls.push('trackingStatus');
+    if (this.current instanceof Error) throw this.current;
+    return this.current;
+  }
+
+  request(): Promise<void> {
+    this.calls.push('trackingRequest');
+    return new Promise((done) => this.answers.push(done));
+  }
+
+  /** The user answers the open question. */
+  answer(): void {
+    this.current = 'decided';
+    this.answers.splice(0).forEach((done) => done());
   }
 }

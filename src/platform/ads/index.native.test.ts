@@ -23,9 +23,24 @@ const mockSdk = {
   ads: [] as MockAd[],
   appState: (_state: string) => undefined as void,
   initialized: 0,
+  os: 'ios',
+  /** The system's answer about tracking, as expo-tracking-transparency reports it. */
+  trackingStatus: 'granted',
 };
 
+jest.mock('expo-tracking-transparency', () => ({
+  PermissionStatus: { UNDETERMINED: 'undetermined', GRANTED: 'granted', DENIED: 'denied' },
+  getTrackingPermissionsAsync: async () => ({ status: mockSdk.trackingStatus }),
+  requestTrackingPermissionsAsync: async () => {
+    mockSdk.calls.push('trackingRequest');
+    mockSdk.trackingStatus = 'denied';
+    return { status: 'denied' };
+  },
+}));
 jest.mock('react-native', () => ({
+  get Platform() {
+    return { OS: mockSdk.os };
+  },
   AppState: {
     currentState: 'active',
     addEventListener: (event: string, listener: (state: string) => void) => {
@@ -128,7 +143,13 @@ function loadAds() {
 }
 
 beforeEach(() => {
-  Object.assign(mockSdk, { status: 'NOT_REQUIRED', failInfoUpdate: false, createFails: false });
+  Object.assign(mockSdk, {
+    status: 'NOT_REQUIRED',
+    failInfoUpdate: false,
+    createFails: false,
+    os: 'ios',
+    trackingStatus: 'granted',
+  });
 });
 
 describe('the phone consent answer', () => {
@@ -152,6 +173,21 @@ describe('the phone consent answer', () => {
     await ads.showPrivacyOptionsForm();
     expect(mockSdk.calls).toEqual(['requestInfoUpdate', 'consentForm', 'privacyOptionsForm']);
   });
+
+  it.each([
+    ['ios', 'undetermined', ['requestInfoUpdate', 'consentForm', 'trackingRequest']],
+    ['ios', 'denied', ['requestInfoUpdate', 'consentForm']],
+    ['android', 'undetermined', ['requestInfoUpdate', 'consentForm']],
+  ])(
+    'on %s with the tracking answer %s, asks the SDK and the system: %j',
+    async (os, trackingStatus, calls) => {
+      Object.assign(mockSdk, { os, trackingStatus });
+      const { load } = loadAds();
+      load();
+      await settled();
+      expect([mockSdk.calls, mockSdk.ads.length]).toEqual([calls, 1]);
+    },
+  );
 
   it("falls back on the SDK's standing answer when the update fails", async () => {
     Object.assign(mockSdk, {

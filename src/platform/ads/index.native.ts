@@ -1,4 +1,9 @@
-import { AppState as SystemAppState } from 'react-native';
+import {
+  PermissionStatus,
+  getTrackingPermissionsAsync,
+  requestTrackingPermissionsAsync,
+} from 'expo-tracking-transparency';
+import { Platform, AppState as SystemAppState } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -17,6 +22,7 @@ import type {
   ConsentInfo,
   FullScreenCallbacks,
   LoadCallbacks,
+  TrackingPermission,
 } from './types';
 
 // Ads between the show request and their dismissal or failure; while one is up, the app's screen
@@ -156,4 +162,19 @@ const consent: ConsentApi = {
   getConsentInfo: async () => consentInfo(await AdsConsent.getConsentInfo()),
 };
 
-export const ads: Ads = createConsentedAds(adRequests, consent);
+// App Tracking Transparency is iOS's; Android's advertising ID has no such question, so there is
+// nothing to ask there.
+const tracking: TrackingPermission =
+  Platform.OS === 'ios'
+    ? {
+        status: async () =>
+          (await getTrackingPermissionsAsync()).status === PermissionStatus.UNDETERMINED
+            ? 'undetermined'
+            : 'decided',
+        request: async () => {
+          await requestTrackingPermissionsAsync();
+        },
+      }
+    : { status: async () => 'decided', request: async () => undefined };
+
+export const ads: Ads = createConsentedAds(adRequests, consent, tracking);

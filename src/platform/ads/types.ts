@@ -40,6 +40,19 @@ export interface ConsentApi {
   getConsentInfo(): Promise<ConsentInfo>;
 }
 
+/**
+ * Whether the user has answered the system's question about tracking them across apps (App
+ * Tracking Transparency on iOS). Platforms without that question have nothing left to answer.
+ */
+export type TrackingStatus = 'undetermined' | 'decided';
+
+/** The system's tracking question, which the ads consent flow is followed by. */
+export interface TrackingPermission {
+  status(): Promise<TrackingStatus>;
+  /** Shows the system's question; resolves once the user has answered it. */
+  request(): Promise<void>;
+}
+
 /** The ads SDK's own calls, without consent. */
 export interface AdRequests {
   /** Starts the ads SDK; callers never wait for it. */
@@ -53,8 +66,9 @@ export interface AdRequests {
 }
 
 /**
- * App-open ads behind the user's consent: the first load of a run gathers it, and ads are
- * requested only when the SDK allows them.
+ * App-open ads behind the user's consent: the first load of a run gathers it (and then asks the
+ * system's tracking question if it is still open), and ads are requested only when the SDK allows
+ * them.
  */
 export interface Ads extends AdRequests {
   /** Whether the user must be offered their privacy choices; false until consent is known. */

@@ -20,13 +20,24 @@ function arm(): void {
 function onPopState(event: PopStateEvent): void {
   if (onGuard(event.state)) return; // Forward onto the guard again: no request.
   arm();
-  [...handlers].reverse().some((handler) => handler());
+  request();
+}
+
+// Escape is the keyboard's back request. A key that is part of a composition (an input method
+// cancelling its candidates) or already taken by the page is not.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+  if (request()) event.preventDefault();
+}
+
+function request(): boolean {
+  return [...handlers].reverse().some((handler) => handler());
 }
 
 /**
- * The browser's Back button as the app's back request. Handlers run newest first until one
- * handles it, as on Android; when none does, nothing happens (leaving the page is the browser's
- * own business, not a back request's).
+ * The browser's Back button and the Escape key as the app's back request. Handlers run newest
+ * first until one handles it, as on Android; when none does, nothing happens (leaving the page is
+ * the browser's own business, not a back request's).
  */
 export const backButton: BackButton = {
   offersExit: false,
@@ -34,6 +45,7 @@ export const backButton: BackButton = {
     const own = () => handler();
     if (handlers.length === 0) {
       window.addEventListener('popstate', onPopState);
+      window.addEventListener('keydown', onKeyDown);
       arm();
     }
     handlers.push(own);
@@ -41,7 +53,9 @@ export const backButton: BackButton = {
       const index = handlers.indexOf(own);
       if (index < 0) return;
       handlers.splice(index, 1);
-      if (handlers.length === 0) window.removeEventListener('popstate', onPopState);
+      if (handlers.length > 0) return;
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
     };
   },
 };

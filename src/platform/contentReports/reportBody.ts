@@ -1,29 +1,13 @@
+import type { ContentReportBody as ReportBody } from '../../../contracts/ContentReportBody';
+import {
+  REPORT_BODY_MAX_BYTES,
+  REPORT_TEXT_MAX_CHARS,
+  REPORT_VERSION_MAX_CHARS,
+} from '../../../contracts/contentReportSchema';
 import type { ContentReport } from './types';
 
-/** The receivers' caps: each text member, the picture's address, the version, the whole body. */
-export const REPORT_TEXT_MAX = 32_768;
-export const REPORT_URL_MAX = 2_048;
-export const REPORT_VERSION_MAX = 32;
-export const REPORT_BODY_MAX_BYTES = 128 * 1024;
-
-/** The JSON members of a report on the wire. Nothing in it identifies the phone or the user. */
-export type ReportBody =
-  | {
-      kind: 'answer';
-      reason: ContentReport['reason'];
-      question: string;
-      answer: string;
-      appVersion: string;
-      time: string;
-    }
-  | {
-      kind: 'picture';
-      reason: ContentReport['reason'];
-      description: string;
-      pictureUrl: string;
-      appVersion: string;
-      time: string;
-    };
+/** The receivers' caps on a text member and on the whole body, for those who test against them. */
+export { REPORT_BODY_MAX_BYTES, REPORT_TEXT_MAX_CHARS as REPORT_TEXT_MAX };
 
 /** `text` cut to at most `max` UTF-16 units, never through the middle of a surrogate pair. */
 function clip(text: string, max: number): string {
@@ -43,14 +27,14 @@ function utf8Length(text: string): number {
 export function reportBody(report: ContentReport, appVersion: string, now: Date): ReportBody {
   const common = {
     reason: report.reason,
-    appVersion: clip(appVersion, REPORT_VERSION_MAX),
+    appVersion: clip(appVersion, REPORT_VERSION_MAX_CHARS),
     time: now.toISOString(),
   };
   if (report.kind === 'picture') {
     const body = {
       kind: 'picture' as const,
       ...common,
-      description: clip(report.description, REPORT_TEXT_MAX),
+      description: clip(report.description, REPORT_TEXT_MAX_CHARS),
       pictureUrl: report.pictureUrl,
     };
     return fitted(body, ['description']);
@@ -58,8 +42,8 @@ export function reportBody(report: ContentReport, appVersion: string, now: Date)
   const body = {
     kind: 'answer' as const,
     ...common,
-    question: clip(report.question, REPORT_TEXT_MAX),
-    answer: clip(report.answer, REPORT_TEXT_MAX),
+    question: clip(report.question, REPORT_TEXT_MAX_CHARS),
+    answer: clip(report.answer, REPORT_TEXT_MAX_CHARS),
   };
   return fitted(body, ['answer', 'question']);
 }

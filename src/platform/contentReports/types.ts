@@ -1,7 +1,8 @@
-/** Why a user flags an answer or a picture; the wire names the receivers take. */
-export type ReportReason = 'offensive' | 'sexual' | 'violent' | 'other';
+import type { ReportReason } from '../../../contracts/ContentReportBody';
 
-export const REPORT_REASONS: readonly ReportReason[] = ['offensive', 'sexual', 'violent', 'other'];
+/** Why a user flags an answer or a picture: the wire names the receivers take, in the order shown. */
+export type { ReportReason };
+export { REPORT_REASONS } from '../../../contracts/contentReportSchema';
 
 /** What the user flagged: an answer with the question it answered, or a picture. */
 export type ReportedContent =

@@ -5,7 +5,7 @@ export class FakePictureDownloader implements PictureDownloader {
   /** What `download` answers: a fixed identifier, null (nothing saved), or one made per call. */
   answer: string | null | ((url: string, call: number) => string | null) = (_url, call) =>
     `asset-${call}`;
-  /** When set, `download` rejects with it (after recording the url). */
+  /** When set, `download` rejects with it (after recording the url), e.g. a `PictureGoneError`. */
   error: unknown = null;
 
   async download(url: string): Promise<string | null> {

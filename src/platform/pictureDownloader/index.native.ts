@@ -4,9 +4,18 @@ import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-
 import { pictureArchive } from '../pictureArchive';
 import { archiveLocation } from '../pictureArchive/archiveLocation';
 import { downloadFileName, isRemotePictureAddress } from '../pictureArchive/pictureAddress';
-import type { PictureDownloader } from './types';
+import { PictureGoneError, type PictureDownloader } from './types';
 
 const DOWNLOAD_TIMEOUT_MS = 120_000;
+// How expo-file-system words a download that the server answered with an error status.
+const REFUSED_STATUS = /response has status:? (\d{3})/;
+
+/** The error status a failed download was answered with, or null when it got no answer. */
+function refusedStatus(error: unknown): number | null {
+  const match = REFUSED_STATUS.exec(error instanceof Error ? error.message : String(error));
+  const status = match ? Number(match[1]) : null;
+  return status !== null && status >= 400 ? status : null;
+}
 
 async function maySaveToLibrary(): Promise<boolean> {
   // Adding pictures needs no read access to the library, so only write access is asked for.
@@ -35,7 +44,8 @@ async function stagePicture(url: string, folder: Directory): Promise<File | null
   } catch (error) {
     const kept = await keptCopy(url);
     if (kept) return copyInto(kept, url, folder);
-    throw error;
+    const status = refusedStatus(error);
+    throw status === null ? error : new PictureGoneError(status);
   } finally {
     clearTimeout(timer);
   }

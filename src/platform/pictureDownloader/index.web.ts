@@ -4,7 +4,7 @@ import {
   extensionOfType,
   isRemotePictureAddress,
 } from '../pictureArchive/pictureAddress';
-import type { PictureDownloader } from './types';
+import { PictureGoneError, type PictureDownloader } from './types';
 
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
@@ -13,23 +13,30 @@ const DOWNLOAD_TIMEOUT_MS = 120_000;
  * (the addresses expire, and the copy may have been re-encoded: the name follows its type).
  */
 async function fetchPicture(url: string, signal: AbortSignal): Promise<Blob | null> {
-  if (url.startsWith('blob:')) return blobAt(url, signal);
+  if (url.startsWith('blob:')) return (await blobAt(url, signal)).blob;
   if (!isRemotePictureAddress(url)) return null;
+  let refusedWith: number | null = null;
   try {
     const original = await blobAt(url, signal);
-    if (original) return original;
+    if (original.blob) return original.blob;
+    refusedWith = original.status;
   } catch {
-    // Expired or unreachable: the kept copy, when there is one.
+    // Unreachable: the kept copy, when there is one.
   }
   const kept = await pictureArchive.lookup(url);
-  return kept ? blobAt(kept, signal) : null;
+  if (kept) return (await blobAt(kept, signal)).blob;
+  if (refusedWith !== null && refusedWith >= 400) throw new PictureGoneError(refusedWith);
+  return null;
 }
 
-async function blobAt(source: string, signal: AbortSignal): Promise<Blob | null> {
+async function blobAt(
+  source: string,
+  signal: AbortSignal,
+): Promise<{ blob: Blob | null; status: number }> {
   const response = await fetch(source, { mode: 'cors', signal });
-  if (!response.ok) return null;
+  if (!response.ok) return { blob: null, status: response.status };
   const blob = await response.blob();
-  return blob.size === 0 ? null : blob;
+  return { blob: blob.size === 0 ? null : blob, status: response.status };
 }
 
 /** The address's own name, with the extension of what the file holds when its type says. */
@@ -39,7 +46,10 @@ function keptAwareName(url: string, type: string): string {
   return held === null ? named : named.replace(/\.[a-z0-9]+$/i, `.${held}`);
 }
 
-/** Hands the picture to the browser as a file download; answers the file name, or null. */
+/**
+ * Hands the picture to the browser as a file download; answers the file name, or null. An address
+ * that answers with an error while no copy is kept rejects with `PictureGoneError`.
+ */
 export const pictureDownloader: PictureDownloader = {
   async download(url) {
     if (typeof document === 'undefined') return null;
@@ -60,7 +70,8 @@ export const pictureDownloader: PictureDownloader = {
       // The browser reads the blob after the click returns; let it finish before freeing it.
       setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
       return name;
-    } catch {
+    } catch (error) {
+      if (error instanceof PictureGoneError) throw error;
       return null;
     } finally {
       clearTimeout(timer);
