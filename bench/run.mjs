@@ -1,14 +1,28 @@
 #!/usr/bin/env node
-// `npm run bench`: builds the production web export of the app, a bench page holding the baseline
-// lists beside the app's own components, and a blank Expo app, all three at once; then runs the
-// scenarios of bench/main.ts in headless Chromium and plain Node and prints their figures.
+// `npm run bench [-- scenario ...]`: builds what the chosen scenarios need (the production web
+// export of the app, a bench page holding the baseline lists beside the app's own components, a
+// blank Expo app, the Hermes bundles), reusing each build while the sources it is made from are
+// unchanged; then runs the scenarios of bench/main.ts in headless Chromium and plain Node. Each
+// scenario's figures are written to docs/performance.json as it finishes.
 //
 // Environment:
 //   CHROMIUM_PATH       the browser to drive (default: chromium or chromium-browser on PATH)
-//   BENCH_SKIP_EXPORT=1 reuse the builds of the previous run when they are there
-//   BENCH_ONLY=1,3      run only these scenarios
+//   BENCH_SKIP_EXPORT=1 reuse the builds of the previous run even when the sources changed
+//   BENCH_ONLY=a,b      run only these scenarios (the same as naming them after `--`)
 //   BENCH_HERMES=0      skip the Hermes bundles of the app and the blank app (about a minute)
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+//   BENCH_DATA_FILE     where the figures go (default docs/performance.json)
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -123,6 +137,58 @@ function exportHermes(name, projectDir, outDir, aiPort) {
   return exportFor(`${name}-hermes`, projectDir, outDir, aiPort, ['-p', 'android', '-p', 'ios']);
 }
 
+// What each scenario needs built, in the order a whole run takes them.
+const SCENARIO_BUILDS = JSON.parse(
+  readFileSync(path.join(root, 'bench', 'scenarios.json'), 'utf8'),
+);
+
+function chosenScenarios() {
+  const all = Object.keys(SCENARIO_BUILDS);
+  const named = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(',')].map(
+    (name) => name.trim(),
+  );
+  const asked = named.filter((name) => name !== '');
+  const unknown = asked.filter((name) => !all.includes(name));
+  if (unknown.length > 0)
+    fail(`no scenario is named ${unknown.join(', ')}; there are ${all.join(', ')}`);
+  return asked.length === 0 ? all : all.filter((name) => asked.includes(name));
+}
+
+// The files a build is made from: the app's sources and assets, the bench page's, the config
+// and the locked dependencies, and this script, which writes the two small projects.
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'modules',
+  path.join('bench', 'pages'),
+  path.join('bench', 'run.mjs'),
+  'index.ts',
+  'app.config.ts',
+  'app.identity.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+function filesUnder(relative) {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return [];
+  if (!statSync(full).isDirectory()) return [relative];
+  return readdirSync(full, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((entry) => filesUnder(path.join(relative, entry.name)));
+}
+
+/** A digest of every input of the builds and the port they are compiled against. */
+function sourcesFingerprint(aiPort) {
+  const hash = createHash('sha256').update(`ai port ${aiPort}\n`);
+  for (const file of BUILD_INPUTS.flatMap(filesUnder)) {
+    if (/\.test\.tsx?$/.test(file)) continue;
+    hash.update(`${file}\n`).update(readFileSync(path.join(root, file)));
+  }
+  return hash.digest('hex');
+}
+
 function buildInfo() {
   try {
     return JSON.parse(readFileSync(path.join(resultsDir, 'builds.json'), 'utf8'));
@@ -131,57 +197,76 @@ function buildInfo() {
   }
 }
 
-const chromiumPath = chromiumOrInstall('bench');
-const dirs = {
-  app: path.join(resultsDir, 'web-app'),
-  pages: path.join(resultsDir, 'web-pages'),
-  blank: path.join(resultsDir, 'web-blank'),
-};
-const hermesDirs = {
-  app: path.join(resultsDir, 'hermes-app'),
-  blank: path.join(resultsDir, 'hermes-blank'),
-};
+/** The commit measured, marked when the tree has changes not yet committed. */
+function commitInfo() {
+  const git = (args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  const head = git(['rev-parse', '--short', 'HEAD']);
+  if (head.status !== 0) return 'unknown';
+  const dirty = git(['status', '--porcelain', '--untracked-files=no']).stdout.trim() !== '';
+  return `${head.stdout.trim()}${dirty ? ' (with changes not committed)' : ''}`;
+}
+
+const runStarted = new Date();
+const scenarios = chosenScenarios();
 const withHermes = process.env.BENCH_HERMES !== '0';
-const previous = process.env.BENCH_SKIP_EXPORT === '1' ? buildInfo() : null;
-const reuse =
-  previous !== null && Object.values(dirs).every((dir) => existsSync(path.join(dir, 'index.html')));
-const aiPort = reuse ? previous.aiPort : await preferredOrFreePort(PREFERRED_AI_PORT, fail);
-
-const hermesBuilt = Object.values(hermesDirs).every((dir) =>
-  existsSync(path.join(dir, 'metadata.json')),
+const needed = new Set(
+  scenarios
+    .flatMap((name) => SCENARIO_BUILDS[name])
+    .filter((build) => build !== 'hermes' || withHermes),
 );
-const reuseHermes = reuse && previous.hermes === true && hermesBuilt;
-const blankProject = path.join(tmpdir(), 'parlora-bench-blank');
-const builds = [];
-if (reuse) {
-  console.log('bench: reusing the builds in test-results/bench (BENCH_SKIP_EXPORT=1)');
-} else {
-  console.log('bench: building the app, the bench page and a blank Expo app');
-  const pagesProject = path.join(resultsDir, 'pages-project');
-  writePagesProject(pagesProject);
-  writeBlankProject(blankProject);
-  builds.push(
-    exportWeb('app', root, dirs.app, aiPort),
-    exportWeb('pages', pagesProject, dirs.pages, aiPort),
-    exportWeb('blank', blankProject, dirs.blank, aiPort),
-  );
-}
-if (withHermes && !reuseHermes) {
-  console.log('bench: building the Hermes bundles of the app and the blank app');
-  if (reuse) writeBlankProject(blankProject);
-  builds.push(
-    exportHermes('app', root, hermesDirs.app, aiPort),
-    exportHermes('blank', blankProject, hermesDirs.blank, aiPort),
-  );
-}
-if (builds.length > 0) {
-  const started = performance.now();
-  await Promise.all(builds);
-  const hermes = withHermes || (previous?.hermes === true && hermesBuilt);
-  writeFileSync(path.join(resultsDir, 'builds.json'), `${JSON.stringify({ aiPort, hermes })}\n`);
-  console.log(`bench: builds took ${seconds(started)}`);
-}
+const chromiumPath = chromiumOrInstall('bench');
+const outputs = {
+  app: { dir: path.join(resultsDir, 'web-app'), marker: 'index.html' },
+  pages: { dir: path.join(resultsDir, 'web-pages'), marker: 'index.html' },
+  blank: { dir: path.join(resultsDir, 'web-blank'), marker: 'index.html' },
+  'hermes-app': { dir: path.join(resultsDir, 'hermes-app'), marker: 'metadata.json' },
+  'hermes-blank': { dir: path.join(resultsDir, 'hermes-blank'), marker: 'metadata.json' },
+};
+const previous = buildInfo();
+const forceReuse = process.env.BENCH_SKIP_EXPORT === '1';
+// The port the earlier builds were compiled against, while it is free: they stay reusable.
+const aiPort = await preferredOrFreePort(previous?.aiPort ?? PREFERRED_AI_PORT, fail);
+const fingerprint = sourcesFingerprint(aiPort);
+const built = previous?.aiPort === aiPort ? (previous.builds ?? {}) : {};
+const reusable = (output) =>
+  existsSync(path.join(outputs[output].dir, outputs[output].marker)) &&
+  (forceReuse || built[output] === fingerprint);
 
+const blankProject = path.join(tmpdir(), 'parlora-bench-blank');
+const jobs = {
+  app: () => exportWeb('app', root, outputs.app.dir, aiPort),
+  pages: () => {
+    const pagesProject = path.join(resultsDir, 'pages-project');
+    writePagesProject(pagesProject);
+    return exportWeb('pages', pagesProject, outputs.pages.dir, aiPort);
+  },
+  blank: () => exportWeb('blank', blankProject, outputs.blank.dir, aiPort),
+  'hermes-app': () => exportHermes('app', root, outputs['hermes-app'].dir, aiPort),
+  'hermes-blank': () => exportHermes('blank', blankProject, outputs['hermes-blank'].dir, aiPort),
+};
+const wanted = [...needed].flatMap((build) =>
+  build === 'hermes' ? ['hermes-app', 'hermes-blank'] : [build],
+);
+const toBuild = wanted.filter((output) => !reusable(output));
+const reused = wanted.filter((output) => !toBuild.includes(output));
+if (reused.length > 0) console.log(`bench: reusing ${reused.join(', ')} (sources unchanged)`);
+const buildStarted = performance.now();
+if (toBuild.length > 0) {
+  console.log(`bench: building ${toBuild.join(', ')}`);
+  if (toBuild.includes('blank') || toBuild.includes('hermes-blank'))
+    writeBlankProject(blankProject);
+  await Promise.all(toBuild.map((output) => jobs[output]()));
+  for (const output of toBuild) built[output] = fingerprint;
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    path.join(resultsDir, 'builds.json'),
+    `${JSON.stringify({ aiPort, builds: built })}\n`,
+  );
+  console.log(`bench: builds took ${seconds(buildStarted)}`);
+}
+const buildSeconds = (performance.now() - buildStarted) / 1000;
+
+const dirEnv = (name, output) => (wanted.includes(output) ? { [name]: outputs[output].dir } : {});
 const { code } = await run(
   process.execPath,
   ['--expose-gc', '--import', 'tsx', path.join(root, 'bench', 'main.ts')],
@@ -191,13 +276,21 @@ const { code } = await run(
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
       BENCH_AI_PORT: String(aiPort),
-      BENCH_APP_DIR: dirs.app,
-      BENCH_PAGES_DIR: dirs.pages,
-      BENCH_BLANK_DIR: dirs.blank,
-      ...(withHermes
-        ? { BENCH_HERMES_APP_DIR: hermesDirs.app, BENCH_HERMES_BLANK_DIR: hermesDirs.blank }
-        : {}),
+      BENCH_ONLY: scenarios.join(','),
+      ...dirEnv('BENCH_APP_DIR', 'app'),
+      ...dirEnv('BENCH_PAGES_DIR', 'pages'),
+      ...dirEnv('BENCH_BLANK_DIR', 'blank'),
+      ...dirEnv('BENCH_HERMES_APP_DIR', 'hermes-app'),
+      ...dirEnv('BENCH_HERMES_BLANK_DIR', 'hermes-blank'),
       BENCH_RESULTS_DIR: resultsDir,
+      BENCH_DATA_FILE: process.env.BENCH_DATA_FILE ?? path.join(root, 'docs', 'performance.json'),
+      BENCH_RUN_STARTED: runStarted.toISOString(),
+      BENCH_BUILDS: JSON.stringify({
+        seconds: Number(buildSeconds.toFixed(1)),
+        built: toBuild,
+        reused,
+      }),
+      BENCH_COMMIT: commitInfo(),
     },
   },
 );

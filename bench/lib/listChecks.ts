@@ -134,6 +134,8 @@ export function jumpToEnd(page: Page, selector: string, maxJumps = 300): Promise
 /** Scroll distances per frame: a steady reading pace, or a fling that slows down. */
 export const READING_PACE = Array.from({ length: 300 }, () => 2);
 export const FLING = Array.from({ length: 120 }, (_, frame) => 120 * 0.96 ** frame);
+/** A harder fling: three times the speed, so each frame brings three times the new rows. */
+export const FAST_FLING = FLING.map((distance) => 3 * distance);
 
 /** Scrolls the list under `selector` by `steps[i]` pixels at frame i, counting dropped frames. */
 export function scrollSteps(

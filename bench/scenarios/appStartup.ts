@@ -15,6 +15,9 @@ import { TEXTS } from '../../src/texts';
 const RUNS = 5;
 /** Interactive: the first second after the home screen showed with no long task in it. */
 const QUIET_MS = 1000;
+/** How long after its end a long task may still be on its way to the probe. */
+const REPORT_SLACK_MS = 200;
+const QUIET_WAIT_LIMIT_MS = 15_000;
 const FONTS_USED = ['MaterialIcons'];
 const SPLASH_MS = 3000;
 
@@ -88,16 +91,23 @@ interface StartFigures {
 
 /** When, after `from`, a second without a long task begins (the end of the last task before). */
 export async function quietAfter(page: Page, from: number): Promise<number> {
-  await page.waitForTimeout(QUIET_MS * 3);
-  const tasks = await page.evaluate(() => window.benchProbe.longTasks);
-  let at = from;
-  for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
-    const end = task.start + task.duration;
-    if (end <= at) continue;
-    if (task.start - at >= QUIET_MS) break;
-    at = end;
+  // Watched as it comes, not after a fixed wait: a long task is reported just after it ends, so
+  // a second and a little more without one, seen on the page's clock, is the quiet second.
+  for (;;) {
+    const { tasks, now } = await page.evaluate(() => ({
+      tasks: window.benchProbe.longTasks,
+      now: window.benchProbe.now(),
+    }));
+    let at = from;
+    for (const task of [...tasks].sort((a, b) => a.start - b.start)) {
+      const end = task.start + task.duration;
+      if (end <= at) continue;
+      if (task.start - at >= QUIET_MS) break;
+      at = end;
+    }
+    if (now - at >= QUIET_MS + REPORT_SLACK_MS || now - from > QUIET_WAIT_LIMIT_MS) return at;
+    await page.waitForTimeout(100);
   }
-  return at;
 }
 
 /** The longest task before `until` (page clock): evaluating the bundle, before the first paint. */

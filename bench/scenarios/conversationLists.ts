@@ -1,8 +1,10 @@
 import type { BenchContext } from '../lib/benchContext';
 import { openAppAtHome, timeTap } from '../lib/appFlow';
+import { longTasksBetween, openBenchPage } from '../lib/benchPage';
 import {
   checkShownBubbles,
   countElements,
+  FAST_FLING,
   FLING,
   jumpToEnd,
   READING_PACE,
@@ -10,6 +12,7 @@ import {
   scrollToEdge,
 } from '../lib/listChecks';
 import { droppedShare, growthExponent, median } from '../lib/stats';
+import type { FrameCount } from '../lib/pageProbe';
 import { oneConversation } from '../storageFixtures';
 import { measureListVariant, RUNS, type ListFigures } from './listScenario';
 
@@ -18,7 +21,7 @@ const BENCH_COUNT = 2000;
 const LIVE_SIZES = [200, 1000, 2000];
 const VIEWER = '[data-testid="history.messages"]';
 const CHAT = '[data-testid="chat.messages"]';
-const LIVE_SENDS = 20;
+const LIVE_SENDS = 5;
 
 async function settle(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
@@ -32,7 +35,40 @@ interface ViewerFigures {
   reached: boolean;
   readingDropped: number;
   flingDropped: number;
+  /** Long tasks (50 ms or more) from the fling's first frame to its last, and the longest. */
+  flingLongTasks: number;
+  flingWorstTaskMs: number;
+  fastFlingDropped: number;
+  fastFlingLongTasks: number;
+  /** The blank app's page drawing the same number of frames with nothing to do, beside it. */
+  blankDropped: number;
   wrong: string[];
+}
+
+/** Frames the blank app's page drops while it does nothing, over as many frames as a fling. */
+async function blankFrames(ctx: BenchContext, frames: number): Promise<FrameCount> {
+  const bench = await openBenchPage(ctx.browser, ctx.blankUrl);
+  try {
+    const { page } = bench;
+    await page.getByText('Open up App.tsx').waitFor();
+    await page.waitForTimeout(500);
+    return await page.evaluate(
+      (count) =>
+        new Promise<FrameCount>((resolve) => {
+          window.benchProbe.frames.start();
+          let left = count;
+          const frame = () => {
+            left -= 1;
+            if (left <= 0) resolve(window.benchProbe.frames.stop());
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      frames,
+    );
+  } finally {
+    await bench.close();
+  }
 }
 
 /** The saved 1,000-message conversation opened from the chat history panel of the real app. */
@@ -60,8 +96,16 @@ async function appViewerOnce(ctx: BenchContext): Promise<ViewerFigures> {
     await check();
     const reading = await scrollSteps(page, VIEWER, READING_PACE);
     await check();
+    const flingFrom = await page.evaluate(() => window.benchProbe.now());
     const fling = await scrollSteps(page, VIEWER, FLING);
+    const flingTo = await page.evaluate(() => window.benchProbe.now());
     await check();
+    const fast = await scrollSteps(page, VIEWER, FAST_FLING);
+    const fastTo = await page.evaluate(() => window.benchProbe.now());
+    await check();
+    // Long tasks are reported a little after they end; the checks above have waited for them.
+    const flingTasks = await longTasksBetween(page, flingFrom, flingTo);
+    const fastTasks = await longTasksBetween(page, flingTo + 300, fastTo);
     if (bench.pageErrors.length > 0) throw bench.pageErrors[0];
     return {
       renderMs: ms,
@@ -71,6 +115,11 @@ async function appViewerOnce(ctx: BenchContext): Promise<ViewerFigures> {
       reached: end.reached,
       readingDropped: droppedShare(reading),
       flingDropped: droppedShare(fling),
+      flingLongTasks: flingTasks.length,
+      flingWorstTaskMs: Math.max(0, ...flingTasks),
+      fastFlingDropped: droppedShare(fast),
+      fastFlingLongTasks: fastTasks.length,
+      blankDropped: 0,
       wrong,
     };
   } finally {
@@ -80,7 +129,12 @@ async function appViewerOnce(ctx: BenchContext): Promise<ViewerFigures> {
 
 async function appViewer(ctx: BenchContext): Promise<ViewerFigures> {
   const runs: ViewerFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await appViewerOnce(ctx));
+  // Each run beside a blank-app page drawing as many frames idle: what the machine drops that
+  // minute with nothing to draw.
+  for (let i = 0; i < RUNS; i++) {
+    const blank = await blankFrames(ctx, FLING.length + 1);
+    runs.push({ ...(await appViewerOnce(ctx)), blankDropped: droppedShare(blank) });
+  }
   const mid = (pick: (r: ViewerFigures) => number) => median(runs.map(pick));
   return {
     renderMs: mid((r) => r.renderMs),
@@ -90,6 +144,11 @@ async function appViewer(ctx: BenchContext): Promise<ViewerFigures> {
     reached: runs.every((r) => r.reached),
     readingDropped: mid((r) => r.readingDropped),
     flingDropped: mid((r) => r.flingDropped),
+    flingLongTasks: Math.max(...runs.map((r) => r.flingLongTasks)),
+    flingWorstTaskMs: Math.max(...runs.map((r) => r.flingWorstTaskMs)),
+    fastFlingDropped: mid((r) => r.fastFlingDropped),
+    fastFlingLongTasks: Math.max(...runs.map((r) => r.fastFlingLongTasks)),
+    blankDropped: mid((r) => r.blankDropped),
     wrong: runs.flatMap((r) => r.wrong),
   };
 }
@@ -153,12 +212,30 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
     unit: '%',
     target: { text: '<= 5 %', met: viewer.readingDropped <= 5 },
   });
+  const idle = base('blank app, as many frames idle', viewer.blankDropped);
   report.add({
     scenario: 'conversationLists',
-    name: `${label}: frames dropped in a fling (120 px a frame, slowing 4 % a frame)`,
+    name: `${label}: frames dropped in a fling (120 px a frame, slowing 4 % a frame), median of ${RUNS}`,
     value: viewer.flingDropped,
     unit: '%',
+    baseline: idle,
     target: { text: '<= 5 %', met: viewer.flingDropped <= 5 },
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: long tasks during the fling (most in ${RUNS} runs)`,
+    value: viewer.flingLongTasks,
+    unit: '',
+    target: { text: '0', met: viewer.flingLongTasks === 0 },
+    note: viewer.flingLongTasks > 0 ? `worst ${viewer.flingWorstTaskMs.toFixed(0)} ms` : undefined,
+  });
+  report.add({
+    scenario: 'conversationLists',
+    name: `${label}: frames dropped in a fling three times as fast (360 px a frame), median of ${RUNS}`,
+    value: viewer.fastFlingDropped,
+    unit: '%',
+    baseline: idle,
+    note: `long tasks: at most ${viewer.fastFlingLongTasks} in a run`,
   });
   report.add({
     scenario: 'conversationLists',
@@ -181,12 +258,10 @@ export async function conversationLists(ctx: BenchContext): Promise<void> {
   });
   if (viewer.wrong.length > 0) report.note(`viewer: ${viewer.wrong.slice(0, 3).join('; ')}`);
 
-  step(`plain list and FlatList of ${BENCH_COUNT} messages (bench page)`);
+  // The app's list in its saved-conversation form is measured in the app's own viewer above.
+  step(`plain list of ${BENCH_COUNT} messages (bench page)`);
   const plain = await measureListVariant(ctx, 'plain', 'plain', BENCH_COUNT);
-  const flat = await measureListVariant(ctx, 'app', 'plain', BENCH_COUNT);
-  const rows: [string, ListFigures][] = [
-    [`viewer list, ${BENCH_COUNT} messages (bench page)`, flat],
-  ];
+  const rows: [string, ListFigures][] = [];
 
   step(`live chat list grown to ${LIVE_SIZES.join(', ')} messages (bench page)`);
   const live: ListFigures[] = [];

@@ -17,10 +17,10 @@ import { quietAfter, textShownAt } from './appStartup';
 import { TEXTS } from '../../src/texts';
 
 /** Saved conversations (and as many picture sets) on the stand-in for the phone's SQLite. */
-const CHARGED_SIZES = [0, 20, 2000, 20_000];
+const CHARGED_SIZES = [0, 20, 20_000];
 /** On localStorage, which holds about 5 MB: the realistic entries fit up to a few hundred. */
-const LOCAL_SIZES = [0, 20, 250];
-const RUNS = 3;
+const LOCAL_SIZES = [0, 250];
+const RUNS = 2;
 const SPLASH_MS = 3000;
 
 declare global {

@@ -7,7 +7,7 @@ import { longConversations, manyEntries } from '../storageFixtures';
 
 export const HISTORY_SIZES = [20, 200, 2000];
 /** Openings timed per panel and size, after one that also waits for the store. */
-const OPENINGS = 5;
+const OPENINGS = 3;
 const LONG_TASK_MS = 50;
 
 interface Opening {

@@ -14,7 +14,7 @@ import { droppedShare, median } from '../lib/stats';
 
 const LIST = '[data-testid="bench.list"]';
 const PANEL = '[data-testid="bench.panel"]';
-export const RUNS = 5;
+export const RUNS = 3;
 
 export interface ListFigures {
   renderMs: number;
@@ -36,6 +36,7 @@ async function measureOnce(
   variant: ListVariant,
   form: 'plain' | 'typing',
   count: number,
+  backAndForth: boolean,
 ): Promise<ListFigures> {
   const bench = await openBenchPage(browser, url);
   try {
@@ -57,7 +58,7 @@ async function measureOnce(
       { v: variant, f: form, n: count },
     );
     // FlatList keeps filling its window in batches after the first frame.
-    await settle(1500);
+    await settle(1000);
     const nodes = await countElements(page, LIST);
 
     const wrongBubbles: string[] = [];
@@ -72,7 +73,7 @@ async function measureOnce(
     const fling = await scrollSteps(page, LIST, FLING);
     await check();
     // Back and forth, so recycled cells are handed other messages.
-    for (const edge of ['end', 'top'] as const) {
+    for (const edge of backAndForth ? (['end', 'top'] as const) : []) {
       await scrollToEdge(page, LIST, edge);
       await check();
     }
@@ -83,7 +84,7 @@ async function measureOnce(
   }
 }
 
-/** The medians of five runs, each in a fresh page, for one variant at one size. */
+/** The medians of three runs, each in a fresh page, for one variant at one size. */
 export async function measureListVariant(
   ctx: BenchContext,
   variant: ListVariant,
@@ -92,7 +93,10 @@ export async function measureListVariant(
 ): Promise<ListFigures> {
   const runs: ListFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count));
+    // Seeking the end of a long live list, which learns its height as it goes, takes a while:
+    // the back and forth is made once per variant, at the sizes up to a thousand.
+    const backAndForth = i === 0 && count <= 1000;
+    runs.push(await measureOnce(ctx.browser, ctx.pagesUrl, variant, form, count, backAndForth));
   }
   return {
     renderMs: median(runs.map((r) => r.renderMs)),

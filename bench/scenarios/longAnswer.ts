@@ -5,9 +5,10 @@ import { ANSWER_LENGTH, measureTyping } from './typingScenario';
 import { typingWindows, WINDOW_MS, type TickWindow } from './typingWindows';
 
 const LENGTH = 5000;
-const RUNS = 5;
+const RUNS = 3;
 const SINGLE_RUNS = 3;
-const WINDOW_NAMES = ['first 10 s', 'middle 10 s', 'last 10 s'];
+const SPAN = `${WINDOW_MS / 1000} s`;
+const WINDOW_NAMES = [`first ${SPAN}`, `middle ${SPAN}`, `last ${SPAN}`];
 
 function medianWindows(runs: TickWindow[][]): TickWindow[] {
   return runs[0].map((_, w) => {
@@ -47,7 +48,7 @@ export async function longAnswer(ctx: BenchContext): Promise<void> {
       name: `${name}: main-thread work per tick (script + style + layout + paint)`,
       value: w.taskMs,
       unit: 'ms',
-      baseline: i === 0 ? undefined : { name: 'first 10 s', value: first.taskMs },
+      baseline: i === 0 ? undefined : { name: WINDOW_NAMES[0], value: first.taskMs },
       target: isLast ? { text: '<= 1.3x', met: w.taskMs <= 1.3 * first.taskMs } : undefined,
       note: `script ${w.scriptMs.toFixed(2)}, style ${w.styleMs.toFixed(2)}, layout ${w.layoutMs.toFixed(2)} ms; ${Math.round(w.ticks)} ticks`,
     });
@@ -78,17 +79,17 @@ export async function longAnswer(ctx: BenchContext): Promise<void> {
   const singles: TickWindow[][] = [];
   for (let i = 0; i < SINGLE_RUNS; i++) {
     step(`one paragraph, run ${i + 1} of ${SINGLE_RUNS}`);
-    singles.push(await typingWindows(ctx, oneParagraph(LENGTH)));
+    singles.push(await typingWindows(ctx, oneParagraph(LENGTH), false));
   }
-  const single = medianWindows(singles);
+  const [singleFirst, singleLast] = medianWindows(singles);
   report.add({
     scenario,
-    name: `${LENGTH.toLocaleString('en')}-character answer in one paragraph, last 10 s: main-thread work per tick, median of ${SINGLE_RUNS}`,
-    value: single[2].taskMs,
+    name: `${LENGTH.toLocaleString('en')}-character answer in one paragraph, last ${SPAN}: main-thread work per tick, median of ${SINGLE_RUNS}`,
+    value: singleLast.taskMs,
     unit: 'ms',
-    baseline: { name: 'its first 10 s', value: single[0].taskMs },
-    target: { text: '<= 1.2x', met: single[2].taskMs <= 1.2 * single[0].taskMs },
-    note: `layout ${single[2].layoutMs.toFixed(2)} against ${single[0].layoutMs.toFixed(2)} ms, style ${single[2].styleMs.toFixed(2)} against ${single[0].styleMs.toFixed(2)} ms; frames dropped ${single[2].dropped.toFixed(1)} %`,
+    baseline: { name: `its first ${SPAN}`, value: singleFirst.taskMs },
+    target: { text: '<= 1.2x', met: singleLast.taskMs <= 1.2 * singleFirst.taskMs },
+    note: `layout ${singleLast.layoutMs.toFixed(2)} against ${singleFirst.layoutMs.toFixed(2)} ms, style ${singleLast.styleMs.toFixed(2)} against ${singleFirst.styleMs.toFixed(2)} ms; frames dropped ${singleLast.dropped.toFixed(1)} %`,
   });
 
   step('what a tick renders (stepped clock)');

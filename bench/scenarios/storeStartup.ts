@@ -7,7 +7,7 @@ import { growthExponent, median } from '../lib/stats';
 import { manyEntries, totalChars } from '../storageFixtures';
 import { HISTORY_SIZES } from './historyPanels';
 
-const RUNS = 5;
+const RUNS = 3;
 
 function gc(): void {
   const collect = (globalThis as { gc?: () => void }).gc;

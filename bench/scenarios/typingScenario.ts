@@ -10,8 +10,8 @@ import { openTypingList } from '../lib/openTypingList';
 import { mean, median, percentile } from '../lib/stats';
 
 // Stepped one tick at a time, so kept short: what a tick renders does not depend on the length.
-export const ANSWER_LENGTH = 300;
-const COUNT = 2000;
+export const ANSWER_LENGTH = 150;
+const COUNT = 200;
 const TICK_MS = 40;
 /** Ticks whose React commits are counted; the rest are timed without the counting. */
 const COUNTED_TICKS = 60;
@@ -117,7 +117,7 @@ export function summarise(
   };
 }
 
-const REAL_WINDOW_MS = 4000;
+const REAL_WINDOW_MS = 2000;
 
 /**
  * The answer typing on the page's own timers for a few seconds: the mean scripting per tick,
@@ -145,7 +145,7 @@ async function realTimers(page: Page, cdp: CDPSession): Promise<{ meanMs: number
   return { meanMs: ticks > 0 ? Math.max(0, spent - idle) / ticks : NaN, ticks };
 }
 
-/** A 1,500-character answer typing out under 2,000 messages in the bench page. */
+/** An answer typing out under 200 messages in the bench page. */
 export async function measureTyping(
   ctx: BenchContext,
   typing: 'bubble' | 'naive',

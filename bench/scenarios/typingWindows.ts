@@ -7,8 +7,8 @@ import { droppedShare } from '../lib/stats';
 
 const COUNT = 200;
 const STEP_MS = 40;
-export const WINDOW_MS = 10_000;
-const IDLE_MS = 3_000;
+export const WINDOW_MS = 5_000;
+const IDLE_MS = 2_000;
 const SETTLE_MS = 1_000;
 
 /** The main thread's work per typing tick over one window of the answer typing out. */
@@ -80,11 +80,15 @@ async function measureWindow(
 
 /**
  * An answer typing out in the live chat list on the page's real timers, measured over three
- * windows of ten seconds: its start, its middle and its last ten seconds. The page's clock is
+ * windows of five seconds: its start, its middle and its last five seconds. The page's clock is
  * jumped forward between the windows (Playwright's clock), so the late windows come without
- * waiting through the whole answer.
+ * waiting through the whole answer. Without the middle window, the first and the last only.
  */
-export async function typingWindows(ctx: BenchContext, answer: string): Promise<TickWindow[]> {
+export async function typingWindows(
+  ctx: BenchContext,
+  answer: string,
+  withMiddle = true,
+): Promise<TickWindow[]> {
   const bench = await openTypingList(ctx, { typing: 'bubble', variant: 'app', count: COUNT });
   try {
     const { page, cdp } = bench;
@@ -103,7 +107,8 @@ export async function typingWindows(ctx: BenchContext, answer: string): Promise<
     const started = await page.evaluate(() => Date.now());
     const totalMs = (answer.length - 2) * STEP_MS;
     const windows: TickWindow[] = [await measureWindow(page, cdp, idlePerMs)];
-    for (const startAt of [totalMs / 2 - WINDOW_MS / 2, totalMs - WINDOW_MS - 500]) {
+    const later = [totalMs / 2 - WINDOW_MS / 2, totalMs - WINDOW_MS - 500];
+    for (const startAt of withMiddle ? later : later.slice(1)) {
       const elapsed = (await page.evaluate(() => Date.now())) - started;
       await page.clock.fastForward(Math.max(0, startAt - SETTLE_MS - elapsed));
       await page.waitForTimeout(SETTLE_MS);

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithProviders } from '../../test/app/renderWithProviders';
 import { Chat } from '../models/Chat';
@@ -38,11 +39,42 @@ describe('MessageBubble', () => {
     [1, true],
     [2, true],
     [-1, true],
-  ])('role %i shows controls: %s', (role, isAnswer) => {
+  ])('role %i shows the avatar and controls: %s', (role, isAnswer) => {
     bubble(new Chat('Hi', role), { form: 'plain' });
+    expect(screen.queryByTestId('bubble.avatar') !== null).toBe(isAnswer);
     expect(screen.queryByLabelText(TEXTS.chat.readAloud) !== null).toBe(isAnswer);
     expect(screen.queryByLabelText('Copy') !== null).toBe(isAnswer);
     expect(screen.queryByLabelText(TEXTS.chat.report) !== null).toBe(isAnswer);
+  });
+
+  it("heads an answer with the app's icon, then the speaker, copy and report icons", () => {
+    bubble(new Chat('Hi', 1), { form: 'plain' });
+    // What the bubble draws, in reading order: one header row, then the text.
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && /^bubble\./.test(node.props.testID ?? ''),
+    );
+    expect(drawn.map((node) => node.props.testID)).toEqual([
+      'bubble.avatar',
+      'bubble.speak',
+      'bubble.copy',
+      'bubble.report',
+      'bubble.text',
+    ]);
+    const row = (node: ReactTestInstance) => {
+      let up = node.parent;
+      while (up !== null && typeof up.type !== 'string') up = up.parent;
+      return up;
+    };
+    expect(new Set(drawn.slice(0, 4).map(row)).size).toBe(1);
+    const icons = drawn.slice(1, 4).map((control) => {
+      const { name, size } = control.findByType(MaterialIcons).props;
+      return [name, size];
+    });
+    expect(icons).toEqual([
+      ['volume-up', 22],
+      ['content-copy', 20],
+      ['outlined-flag', 22],
+    ]);
   });
 
   it('shows the text without its first pair of line breaks', () => {

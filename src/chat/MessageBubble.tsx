@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from './displayText';
 import { QUESTION, type Chat } from '../models/Chat';
@@ -7,6 +7,7 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { colors } from '../theme';
 import { LOG_LINES, log } from '../utils/log';
 import { bubbleMeasures as m } from './bubbleHeight';
+import { BubbleAvatar } from './BubbleAvatar';
 import { IconButton } from '../components/IconButton';
 import { useNotice } from '../shell/NoticeHost';
 import { useReportDialog } from '../reports/useReportDialog';
@@ -116,7 +117,7 @@ function AnswerHeader({
   return (
     <>
       <View style={styles.header}>
-        <Image source={require('../../assets/icon.png')} style={styles.avatar} />
+        <BubbleAvatar />
         <View style={styles.gap} />
         <IconButton
           icon="volume-up"
@@ -172,7 +173,6 @@ const styles = StyleSheet.create({
     width: m.textWidth,
     height: m.headerHeight,
   },
-  avatar: { width: 30, height: 30, borderRadius: 15 },
   gap: { flex: 1 },
   // The controls' boxes are taller than the header they sit in: they reach into the bubble's
   // padding and the divider's margin, so the header keeps its height.
