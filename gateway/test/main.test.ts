@@ -98,9 +98,49 @@ describe('npm run gateway', () => {
         assert.equal(reply.status, 200);
         assert.equal(await exited(child), 0, output());
         assert.ok(!output().includes(UPSTREAM_KEY));
+        const served = output()
+          .split('\n')
+          .filter((line) => line.includes('"msg":"request"'))
+          .map((line) => JSON.parse(line) as { status: number; route: string });
+        assert.deepEqual(
+          served.map(({ status, route }) => ({ status, route })),
+          [{ status: 200, route: '/v1/completions' }],
+        );
       } finally {
         await stopChild(child, 'SIGKILL');
       }
     },
   );
+
+  it('writes the line it logs as it stops past the grace period', LIMIT, async (t) => {
+    const port = await freePort();
+    const { child, output } = startMain(
+      {
+        ...LEGACY_SERVICE_ENV,
+        GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
+        GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+        GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
+        GATEWAY_PORT: String(port),
+        GATEWAY_SHUTDOWN_GRACE_MS: '200',
+      },
+      t.signal,
+    );
+    try {
+      await waitForLine(child, /Server listening/);
+      await upstream.setFault({ kind: 'delay', delayMs: 3000, times: 5 });
+      const inFlight = fetch(`http://127.0.0.1:${port}/v1/completions`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${CLIENT_TOKEN}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ model: 'text-curie-001', prompt: 'slow', max_tokens: 5 }),
+      }).catch(() => 'cut');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      process.kill(child.pid as number, 'SIGTERM');
+      assert.equal(await exited(child), 1, output());
+      assert.equal(await inFlight, 'cut');
+      // Logged in the same turn as the exit: only the flush on exit gets it out.
+      assert.match(output(), /requests still running at the end of the grace period/);
+    } finally {
+      await stopChild(child, 'SIGKILL');
+    }
+  });
 });

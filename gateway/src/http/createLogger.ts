@@ -1,5 +1,7 @@
 import { pino, type DestinationStream, type Logger } from 'pino';
 
+import { createLineBatch } from './createLineBatch';
+
 /** The gateway's log: JSON lines at the configured level, secrets censored by path. */
 export function createLogger(level: string, stream?: DestinationStream): Logger {
   return pino(
@@ -22,6 +24,7 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
         censor: '[redacted]',
       },
     },
-    stream ?? pino.destination(1),
+    // Standard output through sonic-boom, its lines gathered per turn of the event loop.
+    stream ?? createLineBatch(pino.destination(1)),
   );
 }

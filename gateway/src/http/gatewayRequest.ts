@@ -1,4 +1,5 @@
 // What the plugins learn about a request and hand on to the ones after them.
+import { Cancel } from '../upstream/Cancel';
 import type { Refusal } from './serviceError';
 
 export type Endpoint = 'completions' | 'images' | 'models' | 'reports';
@@ -19,7 +20,7 @@ export interface GatewayRequestState {
    * Aborted when the client leaves before its reply is written; the call to the service uses it
    * too (its own time-out aborts it then, with `clientGone` left false).
    */
-  abort: AbortController;
+  abort: Cancel;
   /** The client closed its connection before the reply was written. */
   clientGone: boolean;
   /** The model the service is asked for, after the model map and the picture model. */
@@ -47,7 +48,7 @@ export function freshState(): GatewayRequestState {
     refusal: null,
     cost: null,
     upstreamBody: null,
-    abort: new AbortController(),
+    abort: new Cancel(),
     clientGone: false,
     model: null,
   };

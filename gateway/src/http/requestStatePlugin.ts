@@ -62,7 +62,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       settle();
       if (response.writableFinished || state.clientGone) return;
       state.clientGone = true;
-      state.abort.abort();
+      state.abort.cancel();
       for (const listener of leaving) listener(request);
     });
     const socket = request.raw.socket;

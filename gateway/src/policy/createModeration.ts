@@ -1,5 +1,6 @@
 // Moderation of what users send and, if the deployer asks, of what the service answers: each text
 // goes to the service's moderation endpoint with the upstream key before it is passed on.
+import type { Cancel } from '../upstream/Cancel';
 import { forwardToUpstream } from '../upstream/forwardToUpstream';
 import { parseJson } from '../upstream/parseJson';
 import { invalidRequest, serverError, type Refused } from '../http/serviceError';
@@ -20,11 +21,7 @@ export interface Moderation {
    * The refusal for texts that may not pass, or null to let them through. `gone` is the client's:
    * once it aborts, the call is given up and null returned (there is nobody left to answer).
    */
-  screen(
-    stage: ModerationStage,
-    texts: readonly string[],
-    gone: AbortSignal,
-  ): Promise<Refused | null>;
+  screen(stage: ModerationStage, texts: readonly string[], gone: Cancel): Promise<Refused | null>;
 }
 
 // The call is small and fast; a service that is slow to moderate is a failed moderation.
@@ -82,11 +79,9 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
   const { onFailure } = settings.moderation;
   const url = `${settings.upstreamBaseUrl}moderations`;
 
-  async function ask(texts: readonly string[], gone: AbortSignal): Promise<ModerationVerdict> {
-    // Its own controller, which its time-out aborts without touching the request's.
-    const abort = new AbortController();
-    const cancel = () => abort.abort();
-    gone.addEventListener('abort', cancel, { once: true });
+  async function ask(texts: readonly string[], gone: Cancel): Promise<ModerationVerdict> {
+    // Its own cancel, which its time-out ends without touching the request's.
+    const { cancel, release } = gone.child();
     const outcome = await forwardToUpstream({
       method: 'POST',
       url,
@@ -96,17 +91,17 @@ export function createModeration(settings: GatewaySettings, events: ModerationEv
       accept: 'application/json',
       timeoutMs: Math.min(MODERATION_TIMEOUT_MS, settings.upstreamTimeoutMs),
       maxReplyBytes: MODERATION_REPLY_BYTES,
-      abort,
-    }).finally(() => gone.removeEventListener('abort', cancel));
+      abort: cancel,
+    }).finally(release);
     if (!outcome.ok) return { outcome: 'failed' };
     return verdictOf(outcome.reply.status, outcome.reply.body, texts.length);
   }
 
   return {
     async screen(stage, texts, gone) {
-      if (texts.length === 0 || gone.aborted) return null;
+      if (texts.length === 0 || gone.cancelled) return null;
       const verdict = await ask(texts, gone);
-      if (verdict.outcome === 'clean' || gone.aborted) return null;
+      if (verdict.outcome === 'clean' || gone.cancelled) return null;
       if (verdict.outcome === 'flagged') {
         events.flagged(stage, verdict.categories);
         return FLAGGED;

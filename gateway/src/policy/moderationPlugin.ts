@@ -26,7 +26,7 @@ const plugin: FastifyPluginAsync<{ settings: GatewaySettings }> = async (app, { 
     if (endpoint !== 'completions' && endpoint !== 'images') return;
     if (clientLeft(request, reply)) return reply;
     const { prompt } = request.body as { prompt: string };
-    const refused = await moderation.screen('prompt', [prompt], request.gateway.abort.signal);
+    const refused = await moderation.screen('prompt', [prompt], request.gateway.abort);
     if (clientLeft(request, reply)) return reply;
     if (refused) return sendRefused(reply, refused);
   });

@@ -145,7 +145,7 @@ const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pi
       );
     }
     if (app.answerModeration && endpoint === 'completions' && status === 200) {
-      const refused = await app.answerModeration.screen('answer', answerTexts(body), abort.signal);
+      const refused = await app.answerModeration.screen('answer', answerTexts(body), abort);
       if (clientLeft(request, reply)) return reply;
       if (refused) return sendRefused(reply, refused);
     }

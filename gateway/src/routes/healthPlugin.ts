@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Redis } from 'ioredis';
 
 import { createAdminCheck } from '../http/createAdminCheck';
+import { Cancel } from '../upstream/Cancel';
 import { refuseOverLimit } from '../http/refuseOverLimit';
 import type { Limits } from '../stores/createLimits';
 import {
@@ -83,7 +84,7 @@ const plugin: FastifyPluginAsync<HealthOptions> = async (app, options) => {
       accept: 'application/json',
       timeoutMs,
       maxReplyBytes: settings.maxReplyBytes,
-      abort: new AbortController(),
+      abort: new Cancel(),
     });
   const modelHealth = createModelHealth({
     models,
