@@ -1,7 +1,5 @@
 import { pino, type DestinationStream, type Logger } from 'pino';
 
-import { createLineBatch } from './createLineBatch';
-
 /** The gateway's log: JSON lines at the configured level, secrets censored by path. */
 export function createLogger(level: string, stream?: DestinationStream): Logger {
   return pino(
@@ -24,7 +22,8 @@ export function createLogger(level: string, stream?: DestinationStream): Logger 
         censor: '[redacted]',
       },
     },
-    // Standard output through sonic-boom, its lines gathered per turn of the event loop.
-    stream ?? createLineBatch(pino.destination(1)),
+    // Standard output through sonic-boom, asynchronous: the lines that come while a write is under
+    // way go out together in the next one, and pino writes what is held when the process exits.
+    stream ?? pino.destination(1),
   );
 }
