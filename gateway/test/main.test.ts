@@ -38,6 +38,16 @@ const exited = (child: ChildProcess) =>
     else child.once('exit', (code) => resolve(code));
   });
 
+/** What a gateway serving the development server on `port` is started with. */
+const servingEnv = (port: number, extra: Record<string, string>) => ({
+  ...LEGACY_SERVICE_ENV,
+  GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
+  GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
+  GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
+  GATEWAY_PORT: String(port),
+  ...extra,
+});
+
 // A start or stop that never ends fails the test instead of hanging the run.
 const LIMIT = { timeout: 20_000 };
 
@@ -70,17 +80,7 @@ describe('npm run gateway', () => {
     LIMIT,
     async (t) => {
       const port = await freePort();
-      const { child, output } = startMain(
-        {
-          ...LEGACY_SERVICE_ENV,
-          GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
-          GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
-          GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
-          GATEWAY_PORT: String(port),
-          REDIS_URL: redis.url,
-        },
-        t.signal,
-      );
+      const { child, output } = startMain(servingEnv(port, { REDIS_URL: redis.url }), t.signal);
       try {
         await waitForLine(child, /Server listening/);
         await upstream.setFault({ kind: 'delay', delayMs: 1500 });
@@ -115,14 +115,7 @@ describe('npm run gateway', () => {
   it('writes the line it logs as it stops past the grace period', LIMIT, async (t) => {
     const port = await freePort();
     const { child, output } = startMain(
-      {
-        ...LEGACY_SERVICE_ENV,
-        GATEWAY_UPSTREAM_KEY: UPSTREAM_KEY,
-        GATEWAY_CLIENT_TOKENS: CLIENT_TOKEN,
-        GATEWAY_UPSTREAM_BASE_URL: upstream.baseUrl,
-        GATEWAY_PORT: String(port),
-        GATEWAY_SHUTDOWN_GRACE_MS: '200',
-      },
+      servingEnv(port, { GATEWAY_SHUTDOWN_GRACE_MS: '200' }),
       t.signal,
     );
     try {
