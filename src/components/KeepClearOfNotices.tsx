@@ -54,16 +54,21 @@ export function KeepClearOfNotices({
   const report = useContext(NoticeClearanceContext);
   const [id] = useState(() => (nextId += 1));
   const box = useRef<View>(null);
+  // Counts measurements, so that one answering after a newer one, a blur or the bar's unmount is
+  // dropped instead of lifting notices over a bar no longer on show.
+  const latest = useRef(0);
   const shown = useScreenShown();
   const { height: windowHeight } = useWindowDimensions();
 
   const measure = useCallback(() => {
     if (!report) return;
+    const asked = (latest.current += 1);
     if (!shown || !box.current) {
       report(id, null);
       return;
     }
     box.current.measureInWindow((_x, y, _width, height) => {
+      if (asked !== latest.current) return;
       // A hidden tab's bar has no size; it keeps nothing clear.
       report(id, height > 0 ? Math.max(0, windowHeight - y) : null);
     });
@@ -72,7 +77,13 @@ export function KeepClearOfNotices({
   useEffect(() => {
     measure();
   }, [measure]);
-  useEffect(() => () => report?.(id, null), [id, report]);
+  useEffect(
+    () => () => {
+      latest.current += 1;
+      report?.(id, null);
+    },
+    [id, report],
+  );
 
   return (
     <View ref={box} style={style} onLayout={measure}>
