@@ -19,6 +19,13 @@ export type NoticeClearances = (id: number, fromBottom: number | null) => void;
 
 export const NoticeClearanceContext = createContext<NoticeClearances | null>(null);
 
+/**
+ * Whether the part of the screen around is on show. A screen that keeps hidden parts mounted (the
+ * home screen's tabs, hidden with `display: none`) says so here: the phone need not lay out a view
+ * that it hides, so a hidden bar could otherwise keep notices lifted over a tab without one.
+ */
+export const PartShownContext = createContext(true);
+
 let nextId = 0;
 
 /** Whether the screen around is the one on show (true outside a navigator). */
@@ -57,7 +64,9 @@ export function KeepClearOfNotices({
   // Counts measurements, so that one answering after a newer one, a blur or the bar's unmount is
   // dropped instead of lifting notices over a bar no longer on show.
   const latest = useRef(0);
-  const shown = useScreenShown();
+  const screenShown = useScreenShown();
+  const partShown = useContext(PartShownContext);
+  const shown = screenShown && partShown;
   const { height: windowHeight } = useWindowDimensions();
 
   const measure = useCallback(() => {
