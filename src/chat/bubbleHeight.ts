@@ -1,4 +1,5 @@
 import { displayText } from './displayText';
+import { saneFontScale } from '../components/saneFontScale';
 import { QUESTION, type Chat } from '../models/Chat';
 import { fontSizes } from '../theme';
 
@@ -39,7 +40,7 @@ function estimatedLines(text: string, fontScale: number): number {
  */
 export function estimateBubbleHeight(chat: Chat, fontScale = 1): number {
   const m = bubbleMeasures;
-  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  const scale = saneFontScale(fontScale);
   const answerHeader =
     chat.chat === QUESTION ? 0 : m.headerHeight + 1 + 2 * m.dividerMarginVertical;
   return (

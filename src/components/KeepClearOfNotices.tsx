@@ -19,6 +19,13 @@ export type NoticeClearances = (id: number, fromBottom: number | null) => void;
 
 export const NoticeClearanceContext = createContext<NoticeClearances | null>(null);
 
+/**
+ * Whether the part of the screen around is on show. A screen that keeps hidden parts mounted (the
+ * home screen's tabs, hidden with `display: none`) says so here: the phone need not lay out a view
+ * that it hides, so a hidden bar could otherwise keep notices lifted over a tab without one.
+ */
+export const PartShownContext = createContext(true);
+
 let nextId = 0;
 
 /** Whether the screen around is the one on show (true outside a navigator). */
@@ -54,16 +61,23 @@ export function KeepClearOfNotices({
   const report = useContext(NoticeClearanceContext);
   const [id] = useState(() => (nextId += 1));
   const box = useRef<View>(null);
-  const shown = useScreenShown();
+  // Counts measurements, so that one answering after a newer one, a blur or the bar's unmount is
+  // dropped instead of lifting notices over a bar no longer on show.
+  const latest = useRef(0);
+  const screenShown = useScreenShown();
+  const partShown = useContext(PartShownContext);
+  const shown = screenShown && partShown;
   const { height: windowHeight } = useWindowDimensions();
 
   const measure = useCallback(() => {
     if (!report) return;
+    const asked = (latest.current += 1);
     if (!shown || !box.current) {
       report(id, null);
       return;
     }
     box.current.measureInWindow((_x, y, _width, height) => {
+      if (asked !== latest.current) return;
       // A hidden tab's bar has no size; it keeps nothing clear.
       report(id, height > 0 ? Math.max(0, windowHeight - y) : null);
     });
@@ -72,7 +86,13 @@ export function KeepClearOfNotices({
   useEffect(() => {
     measure();
   }, [measure]);
-  useEffect(() => () => report?.(id, null), [id, report]);
+  useEffect(
+    () => () => {
+      latest.current += 1;
+      report?.(id, null);
+    },
+    [id, report],
+  );
 
   return (
     <View ref={box} style={style} onLayout={measure}>

@@ -1,3 +1,4 @@
+import { saneFontScale } from '../components/saneFontScale';
 import { MIN_TOUCH_SIZE, fontSizes } from '../theme';
 
 /** The measures of a history row at 100 % text, shared by its styles and its worked-out height. */
@@ -28,7 +29,7 @@ export interface HistoryRowLayout {
  */
 export function historyRowLayout(fontScale: number): HistoryRowLayout {
   const m = historyRowMeasures;
-  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  const scale = saneFontScale(fontScale);
   if (scale <= STACKED_FROM_SCALE) {
     return {
       height: Math.max(MIN_TOUCH_SIZE, Math.ceil(2 * m.paddingVertical + m.titleLine * scale)),

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { TEXTS } from '../texts';
 
 /**
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     padding: 6,
     overflow: 'hidden',
   },
-  text: { marginTop: 8, color: colors.navy, fontSize: 16, textAlign: 'center' },
+  text: { marginTop: 8, color: colors.navy, fontSize: fontSizes.body, textAlign: 'center' },
   compactText: { marginTop: 2, fontSize: 11 },
 });

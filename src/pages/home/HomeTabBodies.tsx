@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { PartShownContext } from '../../components/KeepClearOfNotices';
 import { HOME_TABS, barPosition, type HomeTab, type HomeTabs } from './useHomeTabs';
 
 /**
@@ -24,7 +25,9 @@ export function HomeTabBodies({
             testID={`home.content.${barPosition(tab)}`}
             style={[StyleSheet.absoluteFill, tab !== tabs.current && styles.hidden]}
           >
-            <ErrorBoundary>{contents[tab]}</ErrorBoundary>
+            <PartShownContext.Provider value={tab === tabs.current}>
+              <ErrorBoundary>{contents[tab]}</ErrorBoundary>
+            </PartShownContext.Provider>
           </View>
         ) : null,
       )}
