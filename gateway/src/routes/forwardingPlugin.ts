@@ -6,19 +6,45 @@ import { createChatExchange } from '../upstream/createChatExchange';
 import { createKeyCheck } from '../upstream/createKeyCheck';
 import { createPictureExchange } from '../upstream/createPictureExchange';
 import type { Exchange, UpstreamCall } from '../upstream/Exchange';
-import { forwardToUpstream } from '../upstream/forwardToUpstream';
+import { forwardToUpstream, type UpstreamOutcome } from '../upstream/forwardToUpstream';
 import type { PictureStore } from '../stores/createPictureStore';
 import type { Endpoint } from '../http/gatewayRequest';
 import { completionSchema, imageSchema } from '../policy/requestSchemas';
 import { refuse, sendRefused } from '../http/refuse';
 import { clientLeft } from '../http/requestStatePlugin';
-import { serverError } from '../http/serviceError';
+import { serverError, type Refused } from '../http/serviceError';
 import type { GatewaySettings } from '../settings/settings';
 
 const PASSED_PATHS: Record<Exclude<Endpoint, 'reports'>, string> = {
   completions: 'completions',
   images: 'images/generations',
   models: 'models',
+};
+
+type CallFailure = Exclude<Extract<UpstreamOutcome, { ok: false }>['failure'], 'cancelled'>;
+
+/** What the client is told when the call to the service itself fails. */
+const CALL_FAILURES: Record<CallFailure, Refused> = {
+  unreachable: {
+    status: 502,
+    refusal: 'upstream_unreachable',
+    error: serverError('The AI service could not be reached.', 'upstream_unreachable'),
+  },
+  timeout: {
+    status: 504,
+    refusal: 'upstream_timeout',
+    error: serverError('The AI service did not answer in time.', 'upstream_timeout'),
+  },
+  too_large: {
+    status: 502,
+    refusal: 'upstream_reply_too_large',
+    error: serverError('The AI service sent a reply too long to pass on.', 'upstream_error'),
+  },
+  undecodable: {
+    status: 502,
+    refusal: 'upstream_reply_undecodable',
+    error: serverError('The AI service sent a reply the gateway cannot read.', 'upstream_error'),
+  },
 };
 
 interface ForwardingOptions {
@@ -100,39 +126,14 @@ const plugin: FastifyPluginAsync<ForwardingOptions> = async (app, { settings, pi
       if (outcome.failure === 'cancelled') return reply.hijack();
       if (outcome.failure === 'undecodable') {
         request.log.warn('the service reply came in an encoding the gateway cannot read');
-        return refuse(
-          reply,
-          502,
-          'upstream_reply_undecodable',
-          serverError('The AI service sent a reply the gateway cannot read.', 'upstream_error'),
-        );
-      }
-      if (outcome.failure === 'too_large') {
+      } else if (outcome.failure === 'too_large') {
         const cap =
           endpoint === 'images' && service.pictures
             ? 'GATEWAY_MAX_PICTURE_REPLY_BYTES'
             : 'GATEWAY_MAX_REPLY_BYTES';
         request.log.warn(`the service reply was longer than ${cap}; cut off`);
-        return refuse(
-          reply,
-          502,
-          'upstream_reply_too_large',
-          serverError('The AI service sent a reply too long to pass on.', 'upstream_error'),
-        );
       }
-      return outcome.failure === 'timeout'
-        ? refuse(
-            reply,
-            504,
-            'upstream_timeout',
-            serverError('The AI service did not answer in time.', 'upstream_timeout'),
-          )
-        : refuse(
-            reply,
-            502,
-            'upstream_unreachable',
-            serverError('The AI service could not be reached.', 'upstream_unreachable'),
-          );
+      return sendRefused(reply, CALL_FAILURES[outcome.failure]);
     }
     const { status, headers, body } = outcome.reply;
     if (namesKey(outcome.reply)) {
